@@ -1,0 +1,107 @@
+// @ts-check
+import eslint from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
+
+// Only the platform layer may reach the phone or the cloud SDKs.
+const platformOnly = [
+  { group: ['@capacitor/*'], message: 'Capacitor plugins live in src/platform/.' },
+  {
+    group: ['@capacitor-community/*', '@capacitor-firebase/*', '@capacitor-mlkit/*'],
+    message: 'Capacitor plugins live in src/platform/.',
+  },
+  {
+    group: ['@capawesome/*', '@aparajita/*', '@ebarooni/*'],
+    message: 'Capacitor plugins live in src/platform/.',
+  },
+  { group: ['firebase', 'firebase/*'], message: 'firebase lives in src/platform/.' },
+];
+const noIonicModule = {
+  name: '@ionic/angular',
+  importNames: ['IonicModule'],
+  message: 'Import standalone pieces from @ionic/angular/standalone.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'www/**',
+      'node_modules/**',
+      '.angular/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'out-tsc/**',
+    ],
+  },
+  {
+    files: ['**/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...tseslint.configs.stylistic,
+      ...angular.configs.tsRecommended,
+    ],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/prefer-inject': 'error',
+      '@angular-eslint/prefer-standalone': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'no-restricted-imports': ['error', { paths: [noIonicModule], patterns: platformOnly }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [noIonicModule] }],
+    },
+  },
+  {
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.ts',
+      'e2e/**/*.ts',
+      '*.config.ts',
+      'capacitor.config.ts',
+    ],
+    rules: {
+      'no-restricted-imports': 'off',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      sourceType: 'module',
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        Buffer: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+      },
+    },
+  },
+  {
+    files: ['**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      '@angular-eslint/template/prefer-control-flow': 'error',
+    },
+  },
+);

@@ -1,0 +1,39 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  type ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouteReuseStrategy,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { providePlatform } from '../platform';
+import { Language } from '../registry/language';
+import { routes } from './app.routes';
+
+/** Where the translation files lie: ./assets/i18n/<code>.json. */
+export const HttpLoaderFactory = () =>
+  provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ mode: 'ios', backButtonText: '' }),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: HttpLoaderFactory(),
+      fallbackLang: Language.TC,
+      lang: Language.TC,
+    }),
+    providePlatform(),
+  ],
+};

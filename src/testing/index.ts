@@ -1,0 +1,2 @@
+export * from './fake-device';
+export * from './fake-preferences';

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Tests that run in Node itself: the dev back end, the scripts, and the app's code checked against node:crypto.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
+    testTimeout: 30_000,
+  },
+});
