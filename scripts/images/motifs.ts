@@ -239,14 +239,11 @@ function stars(c: MotifContext): string {
 
 function book(c: MotifContext): string {
   const { width: w, height: h, random } = c;
-  const size = between(random, 190, 220);
+  const size = between(random, 96, 104);
   return (
-    el('circle', { cx: w - 110, cy: h / 2 + 10, r: 118, fill: light(c, 0.06) }) +
-    el(
-      'g',
-      { opacity: 0.55 },
-      placedMark(ministryMark('light'), w - 110 - size / 2, h / 2 + 10 - size / 2, size),
-    )
+    el('circle', { cx: w - 70, cy: h - 40, r: between(random, 120, 140), fill: light(c, 0.05) }) +
+    el('circle', { cx: w - 70, cy: h - 40, r: 70, fill: light(c, 0.05) }) +
+    el('g', { opacity: 0.7 }, placedMark(ministryMark('light'), w - 30 - size, 12, size))
   );
 }
 

@@ -383,7 +383,7 @@ export function permissionBackgroundSvg(): string {
     el('rect', { width: w, height: h, fill: 'url(#sky)' }) +
     el('circle', { cx: 0, cy: 0, r: 330, fill: tint(palette.tealSoft, 0.6) }) +
     rings(0, 0, 120, 50, 5, tint(palette.tealSoft, 0.4), 3) +
-    el('circle', { cx: w - 120, cy: 1300, r: 34, fill: palette.goldSoft }) +
+    el('circle', { cx: w - 150, cy: 1346, r: 44, fill: palette.goldSoft }) +
     hills(
       w,
       h,
