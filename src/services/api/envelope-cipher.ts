@@ -129,20 +129,20 @@ export class EnvelopeCipher {
   ): Promise<CryptoKey> {
     EnvelopeCipher.baseKey ??= Promise.resolve(
       subtle().importKey('raw', utf8.encode(EnvelopeCipher.passphrase), 'PBKDF2', false, [
-        'deriveKey',
+        'deriveBits',
       ]),
     );
     const base = await EnvelopeCipher.baseKey.catch((e: unknown) => {
       EnvelopeCipher.baseKey = undefined;
       throw e;
     });
-    return subtle().deriveKey(
+    // deriveBits and a raw import cost less than deriveKey on every platform measured
+    const bits = await subtle().deriveBits(
       { name: 'PBKDF2', salt, iterations: ITERATIONS, hash },
       base,
-      { name: 'AES-CBC', length: 256 },
-      false,
-      ['encrypt', 'decrypt'],
+      256,
     );
+    return subtle().importKey('raw', bits, 'AES-CBC', false, ['encrypt', 'decrypt']);
   }
 }
 
