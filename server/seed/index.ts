@@ -10,7 +10,6 @@ import type { Seed } from './types';
 
 export type * from './types';
 export { ORIGIN_TOKEN } from './types';
-export { localize, pickLanguage } from './lang';
 
 /** Folder of the files the server serves under `/files/`. */
 export const seedFilesDir = join(import.meta.dirname, 'files');

@@ -1,8 +1,8 @@
 // Records the dev back end is seeded with, in the service's own snake-case field names.
 //
 // Language: texts that the service sends in the language of the request are `Localized`;
-// the server picks one with `pickLanguage` (lang.ts): the request's `Accept-Language`
-// header, else the device record's `language`, else "zh-Hant".
+// the server picks one per request (server/lang.ts: the device record's language, else the
+// request's Accept-Language header, else "zh-Hant").
 //
 // Files: every `file` / `poster_file` / `*_file` below is a file name under
 // `server/seed/files/`, served by the server at its own origin as `/files/` + name.
