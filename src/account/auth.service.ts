@@ -1,0 +1,252 @@
+import { inject, Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular/standalone';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { deleteField } from '../platform/document-store.port';
+import { ObservableValue, type UserDetail } from '../registry/cloud-records';
+import { FirebaseService } from '../registry/firebase.service';
+import { EnvelopeCipher } from '../services/api/envelope-cipher';
+import { type ApiPayload, type ApiResult, HttpService } from '../services/api/http.service';
+import { StorageKeys } from '../services/storage/storage-keys';
+import { StorageService } from '../services/storage/storage.service';
+
+/** The result of `user/login`; of `user/nonMember` only `token` is used. */
+export interface LoginResult {
+  token: string;
+  detail?: UserDetail;
+  [field: string]: unknown;
+}
+
+/** The member's profile as `user/profile` gives it, in the service's own field names. */
+export type UserProfile = Record<string, unknown>;
+
+const LOGIN_FAILED = 1001;
+
+/** The login state for the run: token, member id, renewal, login, logout, account endpoints. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpService);
+  private readonly storage = inject(StorageService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly navCtrl = inject(NavController);
+
+  private readonly authStateSubject = new BehaviorSubject<boolean>(false);
+  private readonly reloadUserProfileSubject = new BehaviorSubject<boolean>(false);
+
+  /** True while a token is known. */
+  readonly authState = new ObservableValue(this.authStateSubject);
+  /** Asks the profile screens to load the profile again. */
+  readonly reloadUserProfile = new ObservableValue(this.reloadUserProfileSubject);
+  readonly _isTokenRenewing = new BehaviorSubject<boolean>(false);
+  readonly _isUserInitialized = new BehaviorSubject<boolean>(false);
+  readonly _userToken = new BehaviorSubject<string | undefined>(undefined);
+  readonly _userId = new BehaviorSubject<string | undefined>(undefined);
+
+  shouldRenewToken = true;
+  shouldShowAd = true;
+  userprofile?: UserProfile;
+  private _failedlogin?: Date[];
+  private failedLoginRead = false;
+
+  async retrieveToken(): Promise<string | undefined> {
+    if (!this._userToken.value) {
+      const stored = await this.storage.get<string>(StorageKeys.TOKEN);
+      this._userToken.next(stored || undefined);
+    }
+    if (!this._userId.value) {
+      const id = await this.storage.get<string>(StorageKeys.NUV_ID);
+      if (id) this._userId.next(String(id));
+      else this.shouldRenewToken = false;
+    }
+    const token = this._userToken.value;
+    this.authStateSubject.next(!!token);
+    return token || undefined;
+  }
+
+  isAuthenticated(): boolean {
+    return this.authStateSubject.value;
+  }
+
+  /** The token to send; the first call of a member's run renews it once for every caller. */
+  async getToken(): Promise<string> {
+    if (this._isTokenRenewing.value) {
+      await firstValueFrom(this._isTokenRenewing.pipe(filter((renewing) => !renewing)));
+      return this._userToken.value || StorageKeys.TOKEN_FAILED;
+    }
+    if (this.shouldRenewToken) {
+      // set before the first wait, so every later caller waits for this renewal
+      this._isTokenRenewing.next(true);
+      try {
+        const token = await this.retrieveToken();
+        const payload: ApiPayload = { token, time: Date.now(), hash: ['time', 'token'] };
+        const result = await this.login(payload);
+        this._isTokenRenewing.next(false);
+        if (result.detail?.is_default_password === 't') {
+          await this.navCtrl.navigateRoot('tabs/landing');
+          await this.navCtrl.navigateForward('tabs/profile/resetpw', {
+            queryParams: { forcePwChange: true },
+          });
+        }
+      } catch {
+        this.logout();
+        this._isTokenRenewing.next(false);
+      }
+    }
+    return this._userToken.value || StorageKeys.TOKEN_FAILED;
+  }
+
+  /** The member id; waits, with no time limit, until a member is known. */
+  async getUserId(): Promise<string> {
+    if (!this._isUserInitialized.value) {
+      await firstValueFrom(this._isUserInitialized.pipe(filter(Boolean)));
+    }
+    return this._userId.value ?? '';
+  }
+
+  isMember(): boolean {
+    return !!this._userId.value;
+  }
+
+  async getFailedLogin(): Promise<Date[] | undefined> {
+    if (!this.failedLoginRead) {
+      this.failedLoginRead = true;
+      const stored = await this.storage.get<string[]>(StorageKeys.FAILED_LOGIN);
+      this._failedlogin = Array.isArray(stored) ? stored.map((t) => new Date(t)) : undefined;
+    }
+    return this._failedlogin;
+  }
+
+  async pushFailedLogin(): Promise<void> {
+    const list = [...((await this.getFailedLogin()) ?? []), new Date()];
+    this._failedlogin = list;
+    await this.storage.store(StorageKeys.FAILED_LOGIN, list);
+  }
+
+  async clearFailedLogin(): Promise<void> {
+    this._failedlogin = undefined;
+    this.failedLoginRead = true;
+    await this.storage.removeStorageItem(StorageKeys.FAILED_LOGIN);
+  }
+
+  /** Logs a member in, by name and password or by the stored token. */
+  async login(payload: ApiPayload): Promise<LoginResult> {
+    const result = await this.http.api<LoginResult>('user/login', payload);
+    if (!result || typeof result.token !== 'string' || !result.token) throw LOGIN_FAILED;
+    const token = result.token;
+    const nuvId = result.detail?.nuv_id === undefined ? '' : String(result.detail.nuv_id);
+    void this.storage
+      .store(StorageKeys.TOKEN, token)
+      .then(() => this.authStateSubject.next(true))
+      .catch((e: unknown) => this.firebase.errorlog('store token:', e));
+    if (nuvId) {
+      this.storage
+        .store(StorageKeys.NUV_ID, nuvId)
+        .catch((e: unknown) => this.firebase.errorlog('store nuvId:', e));
+    }
+    this._userToken.next(token);
+    this._userId.next(nuvId || undefined);
+    this._isUserInitialized.next(true);
+    void this.linkRecords(token, nuvId, result.detail);
+    this.shouldRenewToken = false;
+    return result;
+  }
+
+  /** Enters as a visitor: a token without a member. */
+  async nonMember(payload: ApiPayload): Promise<LoginResult> {
+    const result = await this.http.api<LoginResult>('user/nonMember', payload);
+    if (!result || typeof result.token !== 'string' || !result.token) throw LOGIN_FAILED;
+    const token = result.token;
+    void this.storage
+      .store(StorageKeys.TOKEN, token)
+      .then(() => this.authStateSubject.next(true))
+      .catch((e: unknown) => this.firebase.errorlog('store token:', e));
+    this._userToken.next(token);
+    void this.linkRecords(token, '', undefined);
+    this.shouldRenewToken = false;
+    return result;
+  }
+
+  /** Ends the login state at once; the record and store writes run on. */
+  logout(): void {
+    void this.firebase.updateNUVDevice({
+      [StorageKeys.TOKEN]: deleteField(),
+      [StorageKeys.NUV_ID]: deleteField(),
+    });
+    this.firebase.unlinkNUVUser();
+    this._isUserInitialized.next(false);
+    this._userId.next(undefined);
+    this._userToken.next(undefined);
+    Promise.all([
+      this.storage.removeStorageItem(StorageKeys.NUV_ID),
+      this.storage.removeStorageItem(StorageKeys.TOKEN),
+    ]).catch((e: unknown) => this.firebase.errorlog('remove login:', e));
+    this.authStateSubject.next(false);
+  }
+
+  forgotId(payload: ApiPayload): Promise<ApiResult | undefined> {
+    return this.http.api('user/forgetId', payload);
+  }
+
+  forgotPw(payload: ApiPayload): Promise<ApiResult | undefined> {
+    return this.http.api('user/forgetPassword', payload);
+  }
+
+  loadAdvertisement(payload: ApiPayload): Promise<ApiResult | undefined> {
+    return this.http.api('app/initialize', payload);
+  }
+
+  async loadUserRole(payload: ApiPayload = {}): Promise<ApiResult | undefined> {
+    return this.http.api('user/userRole', await this.signed(payload));
+  }
+
+  async loadUserEventGroup(payload: ApiPayload = {}): Promise<ApiResult | undefined> {
+    return this.http.api('events/group', await this.signed(payload));
+  }
+
+  /** Loads and holds the profile; fails with "failapi" when the result has none. */
+  async loadProfile(payload: ApiPayload = {}): Promise<ApiResult> {
+    const result = await this.http.api('user/profile', await this.signed(payload));
+    const profile = result?.['profile'];
+    if (!profile || typeof profile !== 'object') throw 'failapi';
+    this.userprofile = profile as UserProfile;
+    this.reloadUserProfileSubject.next(false);
+    return result;
+  }
+
+  async updateProfile(payload: ApiPayload = {}): Promise<ApiResult | undefined> {
+    return this.http.api('user/update', await this.signed(payload));
+  }
+
+  /** Whether a person with these details is a member; the token goes along unsigned. */
+  async checkUserExist(payload: ApiPayload = {}): Promise<ApiResult | undefined> {
+    payload.token = await this.getToken();
+    payload.time = Date.now();
+    payload.hash = ['mobile_phone', 'email', 'time'];
+    return this.http.api('user/userexist', payload);
+  }
+
+  shouldReloadUserProfile(flag = true): void {
+    this.reloadUserProfileSubject.next(flag);
+  }
+
+  private async signed(payload: ApiPayload): Promise<ApiPayload> {
+    payload.token = await this.getToken();
+    payload.time = Date.now();
+    payload.hash = ['time', 'token'];
+    return payload;
+  }
+
+  /** Puts the new login into the device record and opens the member record. */
+  private async linkRecords(token: string, nuvId: string, detail?: UserDetail): Promise<void> {
+    try {
+      const tokenText = await EnvelopeCipher.encrypt(token);
+      void this.firebase.updateNUVDevice(
+        nuvId ? { token: tokenText, nuvId } : { token: tokenText },
+      );
+      if (!nuvId) return;
+      const userDetail = await EnvelopeCipher.encrypt(JSON.stringify(detail ?? {}));
+      await this.firebase.initNUVUser(nuvId, { nuvId, userDetail });
+    } catch {
+      // the record service has reported it; a login does not depend on its records
+    }
+  }
+}

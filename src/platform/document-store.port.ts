@@ -1,0 +1,110 @@
+/** A point on the earth, as the document store keeps it. */
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+
+  isEqual(other: unknown): boolean {
+    return (
+      other instanceof GeoPoint &&
+      other.latitude === this.latitude &&
+      other.longitude === this.longitude
+    );
+  }
+}
+
+/** A time set by the store's own clock, as read back from a document. */
+export class StoreTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromMillis(ms: number): StoreTimestamp {
+    const seconds = Math.floor(ms / 1000);
+    return new StoreTimestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: unknown): boolean {
+    return (
+      other instanceof StoreTimestamp &&
+      other.seconds === this.seconds &&
+      other.nanoseconds === this.nanoseconds
+    );
+  }
+}
+
+/** A write instruction in place of a value: remove the field, or stamp it with the store's clock. */
+export class FieldSentinel {
+  private constructor(readonly kind: 'delete' | 'serverTimestamp') {}
+
+  static readonly DELETE = new FieldSentinel('delete');
+  static readonly SERVER_TIMESTAMP = new FieldSentinel('serverTimestamp');
+}
+
+/** Removes the field in a merging update. */
+export function deleteField(): FieldSentinel {
+  return FieldSentinel.DELETE;
+}
+
+/** Replaced by the store's own clock when the write is applied. */
+export function serverTimestamp(): FieldSentinel {
+  return FieldSentinel.SERVER_TIMESTAMP;
+}
+
+export function isDeletion(value: unknown): boolean {
+  return value === FieldSentinel.DELETE;
+}
+
+/** Field values as documents hold them once read. */
+export type StoreValue =
+  | string
+  | number
+  | boolean
+  | null
+  | GeoPoint
+  | StoreTimestamp
+  | StoreValue[]
+  | { [field: string]: StoreValue };
+
+export type DocumentData = Record<string, StoreValue>;
+
+/** Fields of a write: values, or the deletion and server-time instructions. */
+export type WriteData = Record<string, StoreValue | FieldSentinel>;
+
+export interface StoreDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The cloud document store. Paths are "collection/id". Every write is seen at once by the
+ * watchers of the document, before the store confirms it; a watcher then gets the stored value.
+ */
+export abstract class DocumentStorePort {
+  /** Every document of a collection. */
+  abstract readCollection(collection: string): Promise<StoreDocument[]>;
+  /** The document's fields, or undefined when it does not exist. */
+  abstract readDocument(path: string): Promise<DocumentData | undefined>;
+  /** Writes the whole document, creating it or replacing what it held. */
+  abstract setDocument(path: string, data: WriteData): Promise<void>;
+  /** Merges the named top-level fields into the document; fields not named stay as they are. */
+  abstract updateDocument(path: string, data: WriteData): Promise<void>;
+  /** Tells `next` the document's value now and after every change; undefined while it is absent. */
+  abstract watchDocument(
+    path: string,
+    next: (data: DocumentData | undefined) => void,
+    error: (e: unknown) => void,
+  ): Unsubscribe;
+}

@@ -1,0 +1,514 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import { CloudMessagingPort, type PushMessage } from '../platform/cloud-messaging.port';
+import { DevicePort } from '../platform/device.port';
+import {
+  type DocumentData,
+  DocumentStorePort,
+  deleteField,
+  FieldSentinel,
+  GeoPoint,
+  serverTimestamp,
+  type StoreValue,
+  type Unsubscribe,
+  type WriteData,
+} from '../platform/document-store.port';
+import { EnvelopeCipher, isEnvelope } from '../services/api/envelope-cipher';
+import { appSettings } from '../services/api/app-settings';
+import { StorageKeys } from '../services/storage/storage-keys';
+import {
+  type AppConfigDocument,
+  type NuvDevice,
+  type NuvDeviceWrite,
+  type NuvUser,
+  type NuvUserWrite,
+  ObservableValue,
+  type UserDetail,
+} from './cloud-records';
+import { isLanguageCode } from './language';
+import { LanguageService } from './language.service';
+
+const DEVICES = 'devices/';
+const USERS = 'users/';
+const APP_CONFIG = 'appConfig';
+
+/** The device and member records in the cloud store, the configuration, push and analytics. */
+@Injectable({ providedIn: 'root' })
+export class FirebaseService {
+  private readonly store = inject(DocumentStorePort);
+  private readonly messaging = inject(CloudMessagingPort);
+  private readonly device = inject(DevicePort);
+  private readonly languageService = inject(LanguageService);
+
+  private readonly nuvDeviceSubject = new BehaviorSubject<NuvDevice | undefined>(undefined);
+  private readonly nuvUserSubject = new BehaviorSubject<NuvUser | undefined>(undefined);
+
+  /** The device record's live value, `token` deciphered; undefined until it is open. */
+  readonly nuvDevice = new ObservableValue(this.nuvDeviceSubject);
+  /** The member record's live value, `userDetail` deciphered; undefined while none is open. */
+  readonly nuvUser = new ObservableValue(this.nuvUserSubject);
+  readonly _isDeviceInitialized = new BehaviorSubject<boolean>(false);
+  readonly _isUserInitialized = new BehaviorSubject<boolean>(false);
+
+  uuid = '';
+  firebaseToken?: string;
+  appConfig?: AppConfigDocument[];
+  /** Path of the device document, once known. */
+  nuvDeviceDoc?: string;
+  /** Path of the member document; absent while no member is linked. */
+  nuvUserDoc?: string;
+
+  private appConfigRead?: Promise<void>;
+  private deviceWatch?: Unsubscribe;
+  private userWatch?: Unsubscribe;
+  // a new member link makes the callbacks of an older one stale
+  private userGeneration = 0;
+  private deviceValues: Promise<void> = Promise.resolve();
+  private userValues: Promise<void> = Promise.resolve();
+  private readonly plainTexts = new Map<string, Promise<string | undefined>>();
+
+  /** The store's clock, for any record field that wants it. */
+  static getServerTimestamp(): FieldSentinel {
+    return serverTimestamp();
+  }
+
+  async getFirebaseToken(): Promise<string | undefined> {
+    if (!this.messaging.available) return undefined;
+    let firstRefresh!: (token: string) => void;
+    const refreshed = new Promise<string>((resolve) => (firstRefresh = resolve));
+    try {
+      await this.messaging.onTokenRefresh((token) => {
+        this.firebaseToken = token;
+        void this.updateNUVDevice({ firebaseToken: token });
+        firstRefresh(token);
+      });
+    } catch (e) {
+      this.errorlog('firebase subscribe fcmToken:', e);
+      this.firebaseToken = undefined;
+    }
+    const asked = (async () => {
+      try {
+        this.firebaseToken = await this.messaging.getToken();
+        await this.messaging.requestNotificationPermission();
+        await this.messaging.setCollectionEnabled(true);
+      } catch (e) {
+        this.errorlog('firebase get fcmToken:', e);
+        this.firebaseToken = undefined;
+      }
+      return this.firebaseToken;
+    })();
+    return Promise.race([refreshed, asked]);
+  }
+
+  /** Reads the whole configuration collection; concurrent callers share one read. */
+  initAppConfig(): Promise<void> {
+    this.appConfigRead ??= this.readAppConfig().finally(() => (this.appConfigRead = undefined));
+    return this.appConfigRead;
+  }
+
+  async getAppConfig(id: string): Promise<AppConfigDocument | undefined> {
+    if (!this.appConfig) {
+      try {
+        await this.initAppConfig();
+      } catch (e) {
+        this.errorlog('firebase get appConfig:', e);
+        return undefined;
+      }
+    }
+    return this.appConfig?.find((doc) => doc.id === id);
+  }
+
+  async initNUVDevice(): Promise<void> {
+    let stage = 'firebase init NUVDevice:';
+    try {
+      this.uuid = await this.device.deviceId();
+      const platform = this.device.platform();
+      const path = DEVICES + this.uuid;
+      this.nuvDeviceDoc = path;
+      stage = 'firebase subscribe NUVDeviceDoc';
+      const existing = await this.store.readDocument(path);
+      stage = 'firebase init NUVDevice:';
+      if (!existing) {
+        try {
+          await this.setNUVDevice({
+            firebaseToken: this.firebaseToken ?? '',
+            deviceUuid: this.uuid,
+            devicePlatform: platform,
+            locale: this.languageService.getLocale() ?? '',
+            notification: true,
+            status: 1,
+            language: this.languageService.getLanguage(),
+          });
+        } catch (e) {
+          this.errorlog('firebase set NUVDevice', e);
+          throw e;
+        }
+      }
+      stage = 'firebase subscribe NUVDevice$';
+      await this.openDevice(path);
+    } catch (e) {
+      if (stage !== 'firebase set NUVDevice') this.errorlog(stage, e);
+      throw e;
+    }
+  }
+
+  /** The device record, once it is open. */
+  async getNuvDevice(): Promise<NuvDevice> {
+    await firstValueFrom(this._isDeviceInitialized.pipe(filter(Boolean)));
+    return this.nuvDeviceSubject.value ?? {};
+  }
+
+  /** Creates the device document; only for this device's own document. */
+  async setNUVDevice(record: NuvDeviceWrite): Promise<void> {
+    const path = DEVICES + this.uuid;
+    if (!this.uuid || this.nuvDeviceDoc !== path) return;
+    await this.store.setDocument(path, this.toWrite({ ...record, lastUpdate: serverTimestamp() }));
+    this.consolelog('new nuvDevice');
+  }
+
+  /**
+   * Writes the given fields, stamped with the store's clock, when one of them changes; an empty
+   * record only stamps. Store failures are reported, never thrown: record writes are not awaited.
+   */
+  async updateNUVDevice(fields: NuvDeviceWrite): Promise<void> {
+    const held = await this.getNuvDevice();
+    if (!this.differs(held as Record<string, unknown>, fields)) return;
+    const path = this.nuvDeviceDoc;
+    if (!path) return;
+    try {
+      await this.store.updateDocument(
+        path,
+        this.toWrite({ ...fields, lastUpdate: serverTimestamp() }),
+      );
+      this.consolelog('update nuvDevice', fields);
+    } catch (e) {
+      this.errorlog('firebase update NUVDevice:', e);
+    }
+  }
+
+  /** Records a position; with none, removes the position and the area of the device. */
+  async updateNUVDeviceGPS(latitude?: number, longitude?: number, geohash?: string): Promise<void> {
+    const held = await this.getNuvDevice();
+    const hasPosition = latitude != null && longitude != null && !!geohash;
+    if (held.geohash === (hasPosition ? geohash : undefined)) return;
+    if (!hasPosition) {
+      await this.updateNUVDevice({
+        geo: deleteField(),
+        geohash: deleteField(),
+        country: deleteField(),
+        district: deleteField(),
+      });
+      return;
+    }
+    await this.updateNUVDevice({ geo: new GeoPoint(latitude, longitude), geohash });
+  }
+
+  /** Opens the member record, creating it from `initial` when the member has none. */
+  async initNUVUser(nuvId: string, initial: NuvUserWrite): Promise<void> {
+    if (!nuvId) throw new Error('no member id');
+    this.closeUser();
+    const generation = this.userGeneration;
+    const path = USERS + nuvId;
+    this.nuvUserDoc = path;
+    let stage = 'firebase init NUVUser:';
+    try {
+      stage = 'firebase subscribe NUVUserDoc';
+      const existing = await this.store.readDocument(path);
+      stage = 'firebase init NUVUser:';
+      if (generation !== this.userGeneration) throw new Error('member record replaced');
+      if (!existing) {
+        try {
+          await this.setNUVUser(nuvId, initial);
+        } catch (e) {
+          this.errorlog('firebase set NUVUser', e);
+          throw e;
+        }
+      }
+      stage = 'firebase subscribe NUVUser$';
+      await this.openUser(path, nuvId, initial, generation);
+    } catch (e) {
+      if (stage !== 'firebase set NUVUser') this.errorlog(stage, e);
+      throw e;
+    }
+  }
+
+  /** The member record of `nuvId`; fails at once when no record of that member is linked. */
+  async getNuvUser(nuvId: string): Promise<NuvUser> {
+    const path = USERS + nuvId;
+    if (this.nuvUserDoc !== path) throw new Error('no member record is open for this member');
+    const held = this.nuvUserSubject.value;
+    if (held && this._isUserInitialized.value) return held;
+    await firstValueFrom(
+      this._isUserInitialized.pipe(filter((open) => open || this.nuvUserDoc !== path)),
+    );
+    const user = this.nuvUserSubject.value;
+    if (this.nuvUserDoc !== path || !user) throw new Error('member record closed');
+    return user;
+  }
+
+  /** Creates the member document; only for the member whose record is linked. */
+  async setNUVUser(nuvId: string, record: NuvUserWrite): Promise<void> {
+    const path = USERS + nuvId;
+    if (!nuvId || this.nuvUserDoc !== path) return;
+    await this.store.setDocument(path, this.toWrite({ ...record, lastUpdate: serverTimestamp() }));
+    this.consolelog('new nuvUser');
+  }
+
+  /** As `updateNUVDevice`, for the linked member; fails when no record of `nuvId` is open. */
+  async updateNUVUser(nuvId: string, fields: NuvUserWrite): Promise<void> {
+    const held = await this.getNuvUser(nuvId);
+    const path = USERS + nuvId;
+    if (this.nuvUserDoc !== path) return;
+    if (!this.differs(held as Record<string, unknown>, fields)) return;
+    try {
+      await this.store.updateDocument(
+        path,
+        this.toWrite({ ...fields, lastUpdate: serverTimestamp() }),
+      );
+      this.consolelog('update nuvUser', fields);
+    } catch (e) {
+      this.errorlog('firebase update NUVUser:', e);
+    }
+  }
+
+  unlinkNUVUser(): void {
+    this.closeUser();
+    this._isUserInitialized.next(false);
+  }
+
+  setupNotifications(): Observable<PushMessage> {
+    return this.messaging.messages();
+  }
+
+  async updateBadgeNumber(): Promise<void> {
+    const record = await this.getNuvDevice();
+    try {
+      await this.device.setIconBadge(record.badge ?? 0);
+    } catch (e) {
+      this.errorlog('firebase update badge:', e);
+    }
+  }
+
+  logEvent(name: string, params: Record<string, unknown> = {}): void {
+    this.consolelog('log event ' + name);
+    if (!this.messaging.available) return;
+    this.messaging
+      .logEvent(name, params)
+      .catch((e: unknown) => this.errorlog('firebase logEvent:', e));
+  }
+
+  setScreenName(screenName: string): void {
+    this.consolelog('screen ' + screenName);
+    if (!this.messaging.available) return;
+    this.messaging
+      .setScreenName(screenName)
+      .catch((e: unknown) => this.errorlog('firebase setScreenName:', e));
+  }
+
+  /** A non-fatal error: its message goes to the crash reports, message and error to the console. */
+  errorlog(message: string, error?: unknown): void {
+    console.error('[error] ' + message, error);
+    if (this.messaging.available) this.messaging.recordError(message).catch(() => undefined);
+  }
+
+  /** Debug trace; of `data` only the field names are written, never values. */
+  consolelog(message: string, data?: unknown): void {
+    if (!appSettings.debugMode) return;
+    const names =
+      data && typeof data === 'object' && !Array.isArray(data)
+        ? ' [' + Object.keys(data).join(', ') + ']'
+        : '';
+    console.log('>>> [firebase] ' + message + names);
+  }
+
+  private async readAppConfig(): Promise<void> {
+    let reading: Promise<{ id: string; data: DocumentData }[]>;
+    try {
+      reading = this.store.readCollection(APP_CONFIG);
+    } catch (e) {
+      this.errorlog('firebase init appConfig:', e);
+      throw e;
+    }
+    try {
+      const docs = await reading;
+      this.appConfig = docs.map((doc) => ({ ...doc.data, id: doc.id }));
+      this.consolelog('init appConfig');
+    } catch (e) {
+      this.errorlog('firebase subscribe appConfig:', e);
+      throw e;
+    }
+  }
+
+  private openDevice(path: string): Promise<void> {
+    this.deviceWatch?.();
+    return new Promise<void>((resolve, reject) => {
+      let opened = false;
+      this.deviceWatch = this.store.watchDocument(
+        path,
+        (data) => {
+          // values are deciphered in arrival order, so a late one never overtakes a newer one
+          this.deviceValues = this.deviceValues.then(async () => {
+            if (!data) return;
+            const record = await this.readDevice(data);
+            this.nuvDeviceSubject.next(record);
+            if (opened) return;
+            opened = true;
+            this.consolelog('init nuvDevice');
+            await this.applyDeviceLanguage(record.language);
+            void this.updateNUVDevice({
+              locale: this.languageService.getLocale() ?? '',
+              firebaseToken: this.firebaseToken ?? '',
+              status: 1,
+            });
+            this._isDeviceInitialized.next(true);
+            resolve();
+          });
+        },
+        (e) => {
+          if (opened) this.errorlog('firebase subscribe NUVDevice$', e);
+          else reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+      void this.updateNUVDevice({});
+    });
+  }
+
+  private openUser(
+    path: string,
+    nuvId: string,
+    initial: NuvUserWrite,
+    generation: number,
+  ): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let opened = false;
+      this.userWatch = this.store.watchDocument(
+        path,
+        (data) => {
+          this.userValues = this.userValues.then(async () => {
+            if (!data || generation !== this.userGeneration) return;
+            const record = await this.readUser(data);
+            if (generation !== this.userGeneration) return;
+            this.nuvUserSubject.next(record);
+            if (opened) return;
+            opened = true;
+            this.consolelog('init nuvUser');
+            if (initial.userDetail !== undefined) {
+              this.updateNUVUser(nuvId, { userDetail: initial.userDetail }).catch(() => undefined);
+            }
+            this._isUserInitialized.next(true);
+            resolve();
+          });
+        },
+        (e) => {
+          if (opened) this.errorlog('firebase subscribe NUVUser$', e);
+          else reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+      this.updateNUVUser(nuvId, {}).catch(() => undefined);
+    });
+  }
+
+  private closeUser(): void {
+    this.userGeneration++;
+    this.userWatch?.();
+    this.userWatch = undefined;
+    this.nuvUserDoc = undefined;
+    this.nuvUserSubject.next(undefined);
+  }
+
+  private async applyDeviceLanguage(language: string | undefined): Promise<void> {
+    if (!isLanguageCode(language)) return;
+    try {
+      await this.languageService.changeLanguage(language);
+    } catch (e) {
+      this.errorlog('firebase init NUVDevice language:', e);
+    }
+  }
+
+  private async readDevice(data: DocumentData): Promise<NuvDevice> {
+    const record = { ...data } as Record<string, unknown>;
+    const token = data[StorageKeys.TOKEN];
+    if (typeof token === 'string') record[StorageKeys.TOKEN] = await this.decipher(token);
+    return record as NuvDevice;
+  }
+
+  private async readUser(data: DocumentData): Promise<NuvUser> {
+    const record = { ...data } as Record<string, unknown>;
+    const detail = data[StorageKeys.USER_DETAIL];
+    if (typeof detail === 'string') {
+      const plain = await this.decipher(detail);
+      record[StorageKeys.USER_DETAIL] = plain === undefined ? undefined : parseDetail(plain);
+    }
+    return record as NuvUser;
+  }
+
+  /** The plain text of a stored envelope text; the last few are kept, as each costs a derivation. */
+  private decipher(envelopeText: string): Promise<string | undefined> {
+    let plain = this.plainTexts.get(envelopeText);
+    if (!plain) {
+      plain = (async () => {
+        try {
+          const envelope: unknown = JSON.parse(envelopeText);
+          if (!isEnvelope(envelope)) throw new Error('not an envelope');
+          return await EnvelopeCipher.decrypt(envelope);
+        } catch (e) {
+          this.errorlog('firebase decipher record field:', e);
+          return undefined;
+        }
+      })();
+      if (this.plainTexts.size >= 8) this.plainTexts.clear();
+      this.plainTexts.set(envelopeText, plain);
+    }
+    return plain;
+  }
+
+  /** Whether a write changes the held record; an empty one always writes (it stamps the time). */
+  private differs(held: Record<string, unknown>, fields: Record<string, unknown>): boolean {
+    const names = Object.keys(fields).filter((name) => fields[name] !== undefined);
+    if (names.length === 0) return true;
+    return names.some((name) => {
+      const value = fields[name];
+      // the held token and detail are deciphered, so a fresh envelope always counts as new
+      if (name === StorageKeys.TOKEN || name === StorageKeys.USER_DETAIL) return true;
+      if (value instanceof FieldSentinel) return true;
+      return !sameValue(held[name], value);
+    });
+  }
+
+  /** Drops fields left undefined, which the store cannot hold. */
+  private toWrite(fields: Record<string, unknown>): WriteData {
+    const write: WriteData = {};
+    for (const [name, value] of Object.entries(fields)) {
+      if (value !== undefined) write[name] = value as StoreValue | FieldSentinel;
+    }
+    return write;
+  }
+}
+
+function parseDetail(plain: string): UserDetail | undefined {
+  try {
+    const detail: unknown = JSON.parse(plain);
+    return detail && typeof detail === 'object' ? (detail as UserDetail) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Deep equality of stored values: lists, records, points and times. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof GeoPoint || b instanceof GeoPoint) return a instanceof GeoPoint && a.isEqual(b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = Object.keys(ra);
+  return (
+    keys.length === Object.keys(rb).length &&
+    keys.every((k) => Object.hasOwn(rb, k) && sameValue(ra[k], rb[k]))
+  );
+}

@@ -1,0 +1,244 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { LoadingController } from '@ionic/angular/standalone';
+import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
+import { DevicePort } from '../../platform/device.port';
+import {
+  DownloadFailure,
+  DownloadsPort,
+  NATIVE_NOT_AVAILABLE,
+} from '../../platform/downloads.port';
+import {
+  NATIVE_TIMEOUT_STATUS,
+  NativeHttpFailure,
+  NativeHttpPort,
+} from '../../platform/native-http.port';
+import { FirebaseService } from '../../registry/firebase.service';
+import { StorageKeys } from '../storage/storage-keys';
+import { appSettings, type AppSettings } from './app-settings';
+import { EnvelopeCipher, isEnvelope } from './envelope-cipher';
+
+/** The failure keys a service call can end with; a server code is a number. */
+export type FailureKey = 'api_timeout' | 'faildb' | 'failapi' | typeof NATIVE_NOT_AVAILABLE;
+
+/** What a failed service call rejects with; `presentError` shows "error_" + the value. */
+export type FailureValue = number | FailureKey;
+
+/** A request payload: the endpoint's fields, `time`, `token`, and `hash` (the field list). */
+export interface ApiPayload {
+  token?: string;
+  time?: number;
+  hash?: readonly string[] | string;
+  [field: string]: unknown;
+}
+
+/** A deciphered result record of the service. */
+export type ApiResult = Record<string, unknown>;
+
+/** The settings the client reads; tests point it at another back end. */
+export const API_SETTINGS = new InjectionToken<
+  Pick<AppSettings, 'apiDomain' | 'apiPath' | 'debugMode'>
+>('API_SETTINGS', { providedIn: 'root', factory: () => appSettings });
+
+const DEFAULT_TIMEOUT_SECONDS = 20;
+
+/** Seconds from `appConfig.httpTimeout`; 20 when it is missing, 0 or not a positive number. */
+export function timeoutSeconds(httpTimeout: unknown): number {
+  const seconds = Number(httpTimeout);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_TIMEOUT_SECONDS;
+}
+
+/** The failure value of what an HTTP client or downloader reported instead of a reply. */
+export function failureOf(failure: unknown): FailureValue {
+  if (failure instanceof TimeoutError) return 'api_timeout';
+  const status = statusOf(failure);
+  if (status === NATIVE_TIMEOUT_STATUS) return 'api_timeout';
+  const code = bodyCode(failure);
+  if (code) return status === 500 && code === 9000 ? 'faildb' : code;
+  return 'failapi';
+}
+
+function statusOf(failure: unknown): number | undefined {
+  if (failure instanceof HttpErrorResponse) return failure.status;
+  if (failure instanceof NativeHttpFailure || failure instanceof DownloadFailure) {
+    return failure.status;
+  }
+  return undefined;
+}
+
+function bodyCode(failure: unknown): number | undefined {
+  let body: unknown;
+  if (failure instanceof HttpErrorResponse) body = failure.error;
+  else if (failure instanceof NativeHttpFailure || failure instanceof DownloadFailure) {
+    body = failure.error;
+  }
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!body || typeof body !== 'object') return undefined;
+  const code = Number((body as Record<string, unknown>)['code']);
+  return Number.isFinite(code) && code !== 0 ? code : undefined;
+}
+
+/** A parsed reply that is not the service's `{status, result, code}`. */
+class UnreadableReply extends Error {}
+
+/** The one way to the service API: signs, enciphers, posts, deciphers, maps failures. */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly nativeHttp = inject(NativeHttpPort);
+  private readonly downloads = inject(DownloadsPort);
+  private readonly device = inject(DevicePort);
+  private readonly firebase = inject(FirebaseService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly settings = inject(API_SETTINGS);
+
+  readonly headers = {
+    'Access-Control-Allow-Origin': '*',
+    'Content-type': 'application/json',
+    Accept: 'application/json',
+  } as const;
+  readonly options = { headers: new HttpHeaders(this.headers), withCredentials: false } as const;
+
+  /** Calls an endpoint; gives its result, nothing, or rejects with a failure value. */
+  async api<T = ApiResult>(path: string, payload: ApiPayload): Promise<T | undefined> {
+    if (payload.token === StorageKeys.TOKEN_FAILED) return undefined;
+    if (Array.isArray(payload.hash)) {
+      payload.hash = await EnvelopeCipher.signature(payload, payload.hash as readonly string[]);
+    }
+    if (this.device.isPhone()) {
+      const url = this.settings.apiDomain + this.settings.apiPath + path;
+      this.consolelog(false, url);
+      return this.nativePost<T>(url, payload);
+    }
+    const url = this.settings.apiPath + path;
+    this.consolelog(false, url);
+    return this.post<T>(url, payload);
+  }
+
+  /** The browser path: the envelope text through the web view's client. */
+  async post<T = ApiResult>(url: string, payload: ApiPayload): Promise<T | undefined> {
+    const body = await EnvelopeCipher.encrypt(JSON.stringify(payload));
+    // a request that never answers must not leave a page waiting: the phone's time-out applies
+    const seconds = await this.requestTimeout();
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(
+        this.http.post<unknown>(url, body, this.options).pipe(timeout(seconds * 1000)),
+      );
+    } catch (e) {
+      return this.failed(url, e);
+    }
+    return this.readReply<T>(url, reply);
+  }
+
+  /** The phone path: the envelope text as raw bytes through the native client. */
+  async nativePost<T = ApiResult>(url: string, payload: ApiPayload): Promise<T | undefined> {
+    const body = await EnvelopeCipher.encrypt(JSON.stringify(payload));
+    const seconds = await this.requestTimeout();
+    let text: string;
+    try {
+      text = (await this.nativeHttp.post(url, body, seconds)).data;
+    } catch (e) {
+      return this.failed(url, e);
+    }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      console.error('[error] JSON parsing error');
+      this.consolelog(true, url, 'failapi');
+      throw 'failapi' satisfies FailureValue;
+    }
+    return this.readReply<T>(url, reply);
+  }
+
+  /** Fetches a file by its download parameter and opens it; phones only. */
+  async downloadFile(
+    path: string,
+    payload: ApiPayload,
+    fileName: string,
+  ): Promise<true | undefined> {
+    if (payload.token === StorageKeys.TOKEN_FAILED) return undefined;
+    const loading = await this.loadingCtrl.create({ backdropDismiss: false });
+    await loading.present();
+    try {
+      const fields = Array.isArray(payload.hash) ? (payload.hash as readonly string[]) : [];
+      const param = fields.length
+        ? await EnvelopeCipher.simpleEncrypt(EnvelopeCipher.downloadText(payload, fields))
+        : '';
+      const url =
+        this.settings.apiDomain +
+        this.settings.apiPath +
+        path +
+        '/?param=' +
+        encodeURIComponent(param);
+      if (!this.device.isPhone()) throw NATIVE_NOT_AVAILABLE satisfies FailureValue;
+      let saved: string;
+      try {
+        saved = await this.downloads.download(url, fileName);
+      } catch (e) {
+        console.error('[error] Download File Error: ' + this.settings.apiPath + path);
+        throw this.onError(e);
+      }
+      await loading.dismiss();
+      // a file that no viewer can show still counts as downloaded
+      this.downloads.open(saved).catch((e: unknown) => this.firebase.errorlog('file opener:', e));
+      return true;
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  onError(failure: unknown): FailureValue {
+    return failureOf(failure);
+  }
+
+  /** A trace of an address and its outcome; never a payload, token or body. */
+  consolelog(isResult: boolean, address: string, outcome?: string): void {
+    if (!this.settings.debugMode) return;
+    if (isResult) console.log('>>> api RESULT: ' + address + (outcome ? ' ' + outcome : ''));
+    else console.log('>>> api POST: ' + address);
+  }
+
+  private async requestTimeout(): Promise<number> {
+    const config = await this.firebase.getAppConfig('appConfig');
+    return timeoutSeconds(config?.['httpTimeout']);
+  }
+
+  private failed(url: string, e: unknown): never {
+    console.error('[error] API POST Error: ' + url);
+    const value = this.onError(e);
+    this.consolelog(true, url, 'error: ' + value);
+    throw value;
+  }
+
+  private async readReply<T>(url: string, reply: unknown): Promise<T | undefined> {
+    try {
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new UnreadableReply();
+      const { status, result, code } = reply as Record<string, unknown>;
+      if (status !== 1) {
+        const value: FailureValue = typeof code === 'number' && code !== 0 ? code : 'failapi';
+        this.consolelog(true, url, 'error: ' + value);
+        return Promise.reject(value);
+      }
+      if (result === undefined || result === null) {
+        this.consolelog(true, url, 'nothing');
+        return undefined;
+      }
+      if (!isEnvelope(result)) throw new UnreadableReply();
+      const record = JSON.parse(await EnvelopeCipher.decrypt(result)) as T;
+      this.consolelog(true, url, 'record');
+      return record;
+    } catch {
+      console.error('[error] JSON parsing error');
+      this.consolelog(true, url, 'error: failapi');
+      throw 'failapi' satisfies FailureValue;
+    }
+  }
+}
