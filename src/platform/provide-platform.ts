@@ -3,6 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { BrowserDevice } from './device.browser';
 import { PhoneDevice } from './device.phone';
 import { DevicePort } from './device.port';
+import { BrowserLocation } from './location.browser';
+import { PhoneLocation } from './location.phone';
+import { LocationPort } from './location.port';
 import { BrowserPreferences } from './preferences.browser';
 import { PhonePreferences } from './preferences.phone';
 import { PreferencesPort } from './preferences.port';
@@ -15,10 +18,12 @@ export function providePlatform(
     ? [
         { provide: DevicePort, useClass: PhoneDevice },
         { provide: PreferencesPort, useClass: PhonePreferences },
+        { provide: LocationPort, useClass: PhoneLocation },
       ]
     : [
         { provide: DevicePort, useClass: BrowserDevice },
         { provide: PreferencesPort, useFactory: () => new BrowserPreferences() },
+        { provide: LocationPort, useFactory: () => new BrowserLocation() },
       ];
   return makeEnvironmentProviders(providers);
 }

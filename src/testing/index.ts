@@ -1,2 +1,3 @@
 export * from './fake-device';
 export * from './fake-preferences';
+export * from './fake-location';

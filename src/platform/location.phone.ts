@@ -1,0 +1,52 @@
+import { Camera } from '@capacitor/camera';
+import type { PermissionState } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import {
+  type AccessStatus,
+  type FixOptions,
+  LocationPort,
+  type PositionFix,
+} from './location.port';
+
+/** The plugin's code for location services switched off. */
+const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+export class PhoneLocation extends LocationPort {
+  async locationStatus(): Promise<AccessStatus> {
+    return accessOf((await Geolocation.checkPermissions()).location);
+  }
+
+  async requestLocationAccess(): Promise<AccessStatus> {
+    return accessOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+  }
+
+  async cameraStatus(): Promise<AccessStatus> {
+    return accessOf((await Camera.checkPermissions()).camera);
+  }
+
+  async requestCameraAccess(): Promise<AccessStatus> {
+    return accessOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+  }
+
+  async locationEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      // the plugin reports switched-off location services as a failed status check
+      if ((e as { code?: unknown } | null)?.code === LOCATION_SERVICES_OFF) return false;
+      throw e;
+    }
+  }
+
+  async currentPosition(options: FixOptions): Promise<PositionFix> {
+    const { coords } = await Geolocation.getCurrentPosition(options);
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+  }
+}
+
+/** "limited" is the photo library's partial access, which still counts as allowed. */
+function accessOf(state: PermissionState | 'limited'): AccessStatus {
+  if (state === 'granted' || state === 'limited') return 'granted';
+  return state === 'denied' ? 'denied' : 'prompt';
+}

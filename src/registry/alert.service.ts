@@ -1,0 +1,96 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
+import { type AlertValue, alertText, errorAlertKeys, errorAlertTexts } from './alert-texts';
+import { FirebaseService } from './firebase.service';
+import { LanguageService } from './language.service';
+
+const OK_ROLE = 'confirm';
+const NO_ROLE = 'cancel';
+
+/** The document id of the message texts of a language. */
+export function messageDocumentId(language: string): string {
+  return `errMsg_${language}`;
+}
+
+/** Error, success and yes/no alerts from message keys; a tap beside them never closes them. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alertController = inject(AlertController);
+  private readonly firebase = inject(FirebaseService);
+  private readonly languageService = inject(LanguageService);
+
+  /** Shows the alert of a failure value; `onOk` runs once the alert has closed. */
+  async presentError(value: AlertValue, _context?: string, onOk?: () => void): Promise<void> {
+    const { titleKey, messageKey } = errorAlertKeys(value);
+    const keys = [messageKey, 'btn_ok', ...(titleKey ? [titleKey] : [])];
+    const { doc, translations } = await this.texts(keys);
+    const { header, message } = errorAlertTexts(value, doc, translations);
+    await this.show(
+      {
+        header,
+        ...(message === undefined ? {} : { message }),
+        buttons: [{ text: translations['btn_ok'], role: OK_ROLE }],
+      },
+      { [OK_ROLE]: onOk },
+    );
+  }
+
+  async presentSuccess(key: string, _context?: string, onOk?: () => void): Promise<void> {
+    const headerKey = `success_${key}`;
+    const { doc, translations } = await this.texts([headerKey, 'btn_ok']);
+    await this.show(
+      {
+        header: alertText(headerKey, doc, translations),
+        buttons: [{ text: translations['btn_ok'], role: OK_ROLE }],
+      },
+      { [OK_ROLE]: onOk },
+    );
+  }
+
+  async presentWarning(
+    key: string,
+    _context?: string,
+    onNo?: () => void,
+    onYes?: () => void,
+  ): Promise<void> {
+    const headerKey = `error_${key}`;
+    const { doc, translations } = await this.texts([headerKey, 'btn_warn_no', 'btn_warn_yes']);
+    await this.show(
+      {
+        header: alertText(headerKey, doc, translations),
+        buttons: [
+          { text: translations['btn_warn_no'], role: NO_ROLE },
+          { text: translations['btn_warn_yes'], role: OK_ROLE },
+        ],
+      },
+      { [NO_ROLE]: onNo, [OK_ROLE]: onYes },
+    );
+  }
+
+  /** An alert for the caller to present, built from a full description. */
+  create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({ ...options, backdropDismiss: false });
+  }
+
+  /** Presents the alert; the action of the button's role runs once the alert has closed. */
+  private async show(
+    options: AlertOptions,
+    actions: Partial<Record<string, (() => void) | undefined>>,
+  ): Promise<void> {
+    const alert = await this.create(options);
+    void alert.onDidDismiss().then(({ role }) => {
+      if (role) actions[role]?.();
+    });
+    await alert.present();
+  }
+
+  /** Texts are read when the alert opens, so a changed document counts from the next alert. */
+  private async texts(keys: string[]) {
+    const language = this.languageService.getLanguage();
+    const [doc, translations] = await Promise.all([
+      this.firebase.getAppConfig(messageDocumentId(language)).catch(() => undefined),
+      this.languageService.getTranslate(keys),
+    ]);
+    return { doc: doc ?? undefined, translations };
+  }
+}
