@@ -24,7 +24,7 @@ class StandInSelect extends HTMLElement {
 if (!customElements.get('ion-select')) customElements.define('ion-select', StandInSelect);
 
 function addList(styleClass = ''): StandInSelect {
-  const el = document.createElement('ion-select') as StandInSelect;
+  const el = new StandInSelect();
   if (styleClass) el.classList.add(styleClass);
   document.body.appendChild(el);
   return el;
