@@ -65,6 +65,50 @@ export function isDeletion(value: unknown): boolean {
   return value === FieldSentinel.DELETE;
 }
 
+/** Deep equality of stored values: lists, records, points and times. */
+export function sameStoreValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameStoreValue(item, b[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = Object.keys(ra);
+  return (
+    keys.length === Object.keys(rb).length &&
+    keys.every((k) => Object.hasOwn(rb, k) && sameStoreValue(ra[k], rb[k]))
+  );
+}
+
+/** The document after a write: a whole-document write, or a merge of top-level fields. */
+export function applyWrite(
+  current: DocumentData | undefined,
+  data: WriteData,
+  merge: boolean,
+  now: () => StoreTimestamp,
+): DocumentData {
+  const next: DocumentData = merge ? { ...(current ?? {}) } : {};
+  for (const [name, value] of Object.entries(data)) {
+    if (value === FieldSentinel.DELETE) delete next[name];
+    else next[name] = resolveValue(value, now);
+  }
+  return next;
+}
+
+function resolveValue(value: StoreValue | FieldSentinel, now: () => StoreTimestamp): StoreValue {
+  if (value === FieldSentinel.SERVER_TIMESTAMP) return now();
+  if (value instanceof FieldSentinel) throw new Error('a field deletion may only stand at the top');
+  if (Array.isArray(value)) return value.map((v) => resolveValue(v, now));
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const record = value as Record<string, StoreValue | FieldSentinel>;
+    return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, resolveValue(v, now)]));
+  }
+  return value as StoreValue;
+}
+
 /** Field values as documents hold them once read. */
 export type StoreValue =
   | string

@@ -1,11 +1,24 @@
 import { type EnvironmentProviders, makeEnvironmentProviders, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { appSettings, hasFirebaseProject } from '../services/api/app-settings';
+import { BrowserCloudMessaging } from './cloud-messaging.browser';
+import { PhoneCloudMessaging } from './cloud-messaging.phone';
+import { CloudMessagingPort } from './cloud-messaging.port';
 import { BrowserDevice } from './device.browser';
 import { PhoneDevice } from './device.phone';
 import { DevicePort } from './device.port';
+import { DevDocumentStore } from './document-store.dev';
+import { LazyDocumentStore } from './document-store.lazy';
+import { DocumentStorePort } from './document-store.port';
+import { BrowserDownloads } from './downloads.browser';
+import { PhoneDownloads } from './downloads.phone';
+import { DownloadsPort } from './downloads.port';
 import { BrowserLocation } from './location.browser';
 import { PhoneLocation } from './location.phone';
 import { LocationPort } from './location.port';
+import { BrowserNativeHttp } from './native-http.browser';
+import { PhoneNativeHttp } from './native-http.phone';
+import { NativeHttpPort } from './native-http.port';
 import { BrowserPreferences } from './preferences.browser';
 import { PhonePreferences } from './preferences.phone';
 import { PreferencesPort } from './preferences.port';
@@ -19,11 +32,34 @@ export function providePlatform(
         { provide: DevicePort, useClass: PhoneDevice },
         { provide: PreferencesPort, useClass: PhonePreferences },
         { provide: LocationPort, useClass: PhoneLocation },
+        { provide: CloudMessagingPort, useClass: PhoneCloudMessaging },
+        { provide: NativeHttpPort, useClass: PhoneNativeHttp },
+        { provide: DownloadsPort, useClass: PhoneDownloads },
+        { provide: DocumentStorePort, useFactory: () => documentStore(true) },
       ]
     : [
         { provide: DevicePort, useClass: BrowserDevice },
         { provide: PreferencesPort, useFactory: () => new BrowserPreferences() },
         { provide: LocationPort, useFactory: () => new BrowserLocation() },
+        { provide: CloudMessagingPort, useClass: BrowserCloudMessaging },
+        { provide: NativeHttpPort, useClass: BrowserNativeHttp },
+        { provide: DownloadsPort, useClass: BrowserDownloads },
+        { provide: DocumentStorePort, useFactory: () => documentStore(false) },
       ];
   return makeEnvironmentProviders(providers);
+}
+
+/** Firestore when the build names a project; otherwise the dev back end's document store. */
+function documentStore(isPhone: boolean): DocumentStorePort {
+  if (hasFirebaseProject()) {
+    return new LazyDocumentStore(() =>
+      import('./document-store.firestore').then(
+        (m) => new m.FirestoreDocumentStore(appSettings.firebase),
+      ),
+    );
+  }
+  // a phone's pages come from the app itself, so the dev store is reached at the API's origin
+  return new DevDocumentStore(
+    isPhone ? new URL(appSettings.apiDomain).origin + '/__docs/' : '/__docs/',
+  );
 }

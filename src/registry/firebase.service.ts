@@ -8,6 +8,7 @@ import {
   deleteField,
   FieldSentinel,
   GeoPoint,
+  sameStoreValue,
   serverTimestamp,
   type StoreValue,
   type Unsubscribe,
@@ -471,7 +472,7 @@ export class FirebaseService {
       // the held token and detail are deciphered, so a fresh envelope always counts as new
       if (name === StorageKeys.TOKEN || name === StorageKeys.USER_DETAIL) return true;
       if (value instanceof FieldSentinel) return true;
-      return !sameValue(held[name], value);
+      return !sameStoreValue(held[name], value);
     });
   }
 
@@ -492,23 +493,4 @@ function parseDetail(plain: string): UserDetail | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Deep equality of stored values: lists, records, points and times. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a instanceof GeoPoint || b instanceof GeoPoint) return a instanceof GeoPoint && a.isEqual(b);
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
-  }
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  const keys = Object.keys(ra);
-  return (
-    keys.length === Object.keys(rb).length &&
-    keys.every((k) => Object.hasOwn(rb, k) && sameValue(ra[k], rb[k]))
-  );
 }

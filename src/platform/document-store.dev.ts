@@ -1,0 +1,281 @@
+import {
+  applyWrite,
+  type DocumentData,
+  DocumentStorePort,
+  FieldSentinel,
+  GeoPoint,
+  sameStoreValue,
+  type StoreDocument,
+  StoreTimestamp,
+  type StoreValue,
+  type Unsubscribe,
+  type WriteData,
+} from './document-store.port';
+
+interface WireSnapshot {
+  id: string;
+  exists: boolean;
+  data?: Record<string, unknown>;
+}
+
+interface PendingWrite {
+  data: WriteData;
+  merge: boolean;
+  /** The document as the server answered the write, once it has. */
+  answer?: DocumentData;
+}
+
+interface Watcher {
+  next: (data: DocumentData | undefined) => void;
+  error: (e: unknown) => void;
+}
+
+interface Channel {
+  path: string;
+  watchers: Set<Watcher>;
+  pending: PendingWrite[];
+  /** The last value the server sent; `known` once one has come. */
+  server?: DocumentData;
+  known: boolean;
+  shown?: DocumentData;
+  shownOnce: boolean;
+  abort: AbortController;
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * The dev back end's document store: reads and writes over HTTP under `/__docs/`, watches over
+ * server-sent events. A watcher sees local writes at once, laid over the last value the server
+ * sent until the server's own event for that write arrives.
+ */
+export class DevDocumentStore extends DocumentStorePort {
+  private readonly channels = new Map<string, Channel>();
+
+  constructor(
+    private readonly base = '/__docs/',
+    private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
+    private readonly retryMs = 1000,
+  ) {
+    super();
+  }
+
+  async readCollection(name: string): Promise<StoreDocument[]> {
+    const answer = (await this.request('GET', this.base + encodeURIComponent(name))) as {
+      documents?: WireSnapshot[];
+    };
+    if (!Array.isArray(answer.documents)) throw new Error(`read ${name}: unreadable answer`);
+    return answer.documents
+      .filter((d) => d.exists)
+      .map((d) => ({ id: d.id, data: fromWireData(d.data) }));
+  }
+
+  async readDocument(path: string): Promise<DocumentData | undefined> {
+    const snapshot = (await this.request('GET', this.url(path))) as WireSnapshot;
+    return snapshot.exists ? fromWireData(snapshot.data) : undefined;
+  }
+
+  setDocument(path: string, data: WriteData): Promise<void> {
+    return this.write(path, data, false);
+  }
+
+  updateDocument(path: string, data: WriteData): Promise<void> {
+    return this.write(path, data, true);
+  }
+
+  watchDocument(
+    path: string,
+    next: (data: DocumentData | undefined) => void,
+    error: (e: unknown) => void,
+  ): Unsubscribe {
+    let channel = this.channels.get(path);
+    const watcher: Watcher = { next, error };
+    if (!channel) {
+      channel = {
+        path,
+        watchers: new Set(),
+        pending: [],
+        known: false,
+        shownOnce: false,
+        abort: new AbortController(),
+      };
+      this.channels.set(path, channel);
+      channel.watchers.add(watcher);
+      void this.listen(channel);
+    } else {
+      channel.watchers.add(watcher);
+      const open = channel;
+      if (open.shownOnce) queueMicrotask(() => open.watchers.has(watcher) && next(open.shown));
+    }
+    const opened = channel;
+    return () => {
+      opened.watchers.delete(watcher);
+      if (opened.watchers.size === 0) this.close(opened);
+    };
+  }
+
+  private url(path: string): string {
+    const parts = path.split('/');
+    if (parts.length !== 2 || !parts[0] || !parts[1]) throw new Error(`not a document path`);
+    return this.base + parts.map(encodeURIComponent).join('/');
+  }
+
+  private async request(method: string, url: string, body?: unknown): Promise<unknown> {
+    const response = await this.fetchFn(url, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${url}: HTTP ${response.status}`);
+    return response.json();
+  }
+
+  private async write(path: string, data: WriteData, merge: boolean): Promise<void> {
+    const url = this.url(path);
+    const channel = this.channels.get(path);
+    const pending: PendingWrite = { data, merge };
+    if (channel) {
+      channel.pending.push(pending);
+      this.show(channel);
+    }
+    try {
+      const answer = (await this.request(merge ? 'PATCH' : 'PUT', url, toWireData(data))) as
+        WireSnapshot | undefined;
+      pending.answer = fromWireData(answer?.data);
+      // the server's event for this write may have come before its answer
+      if (channel && channel.known && sameStoreValue(channel.server, pending.answer)) {
+        this.settle(channel, pending);
+      }
+    } catch (e) {
+      if (channel) {
+        channel.pending = channel.pending.filter((p) => p !== pending);
+        this.show(channel);
+      }
+      throw e;
+    }
+  }
+
+  private async listen(channel: Channel): Promise<void> {
+    let first = true;
+    while (!channel.abort.signal.aborted) {
+      try {
+        const response = await this.fetchFn(this.url(channel.path) + '/watch', {
+          headers: { accept: 'text/event-stream' },
+          signal: channel.abort.signal,
+        });
+        if (!response.ok || !response.body) throw new Error(`watch: HTTP ${response.status}`);
+        const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+        let buffer = '';
+        let fresh = true;
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          buffer += value.replace(/\r\n?/g, '\n');
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const text = block
+              .split('\n')
+              .filter((line) => line.startsWith('data:'))
+              .map((line) => line.slice(5).trimStart())
+              .join('\n');
+            if (!text) continue;
+            this.received(channel, JSON.parse(text) as WireSnapshot, fresh);
+            fresh = false;
+            first = false;
+          }
+        }
+      } catch (e) {
+        if (channel.abort.signal.aborted) return;
+        if (first) {
+          // a watch that never opened is a failure of the watch; a dropped one reconnects
+          this.close(channel);
+          for (const w of channel.watchers) w.error(e);
+          return;
+        }
+      }
+      if (channel.abort.signal.aborted) return;
+      await new Promise((resolve) => setTimeout(resolve, this.retryMs));
+    }
+  }
+
+  private received(channel: Channel, snapshot: WireSnapshot, afterConnect: boolean): void {
+    channel.server = snapshot.exists ? fromWireData(snapshot.data) : undefined;
+    channel.known = true;
+    if (afterConnect) {
+      // the first value of a connection holds every write answered before it
+      channel.pending = channel.pending.filter((p) => !p.answer);
+    } else {
+      const last = channel.pending.findLastIndex(
+        (p) => p.answer && sameStoreValue(p.answer, channel.server),
+      );
+      if (last >= 0) {
+        channel.pending = channel.pending.filter((p, i) => i > last || !p.answer);
+      }
+    }
+    this.show(channel);
+  }
+
+  private settle(channel: Channel, pending: PendingWrite): void {
+    const index = channel.pending.indexOf(pending);
+    if (index < 0) return;
+    channel.pending = channel.pending.filter((p, i) => i > index || !p.answer);
+    this.show(channel);
+  }
+
+  private show(channel: Channel): void {
+    if (!channel.known) return;
+    let value = channel.server;
+    for (const p of channel.pending) {
+      value = applyWrite(value, p.data, p.merge, () => StoreTimestamp.fromMillis(Date.now()));
+    }
+    if (channel.shownOnce && sameStoreValue(value, channel.shown)) return;
+    channel.shown = value;
+    channel.shownOnce = true;
+    for (const w of [...channel.watchers]) w.next(value);
+  }
+
+  private close(channel: Channel): void {
+    channel.abort.abort();
+    if (this.channels.get(channel.path) === channel) this.channels.delete(channel.path);
+  }
+}
+
+function fromWireData(data: Record<string, unknown> | undefined): DocumentData {
+  const out: DocumentData = {};
+  for (const [name, value] of Object.entries(data ?? {})) out[name] = fromWire(value);
+  return out;
+}
+
+function fromWire(value: unknown): StoreValue {
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    if (typeof record['__time'] === 'string') {
+      return StoreTimestamp.fromMillis(Date.parse(record['__time']));
+    }
+    const geo = record['__geo'];
+    if (Array.isArray(geo) && typeof geo[0] === 'number' && typeof geo[1] === 'number') {
+      return new GeoPoint(geo[0], geo[1]);
+    }
+    return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, fromWire(v)]));
+  }
+  return value as StoreValue;
+}
+
+function toWireData(data: WriteData): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toWire(v)]));
+}
+
+function toWire(value: StoreValue | FieldSentinel): unknown {
+  if (value === FieldSentinel.DELETE) return { __op: 'delete' };
+  if (value === FieldSentinel.SERVER_TIMESTAMP) return { __op: 'serverTimestamp' };
+  if (value instanceof GeoPoint) return { __geo: [value.latitude, value.longitude] };
+  if (value instanceof StoreTimestamp) return { __time: value.toDate().toISOString() };
+  if (Array.isArray(value)) return value.map(toWire);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toWire(v)]));
+  }
+  return value;
+}
