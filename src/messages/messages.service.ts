@@ -1,0 +1,216 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { AuthService } from '../account/auth.service';
+import { ObservableValue } from '../registry/cloud-records';
+import { FirebaseService } from '../registry/firebase.service';
+import { GeolocationService } from '../registry/geolocation.service';
+import { LanguageService } from '../registry/language.service';
+import { UserDataService } from '../registry/user-data.service';
+import { endpointPath, ENDPOINTS } from '../services/api/endpoints';
+import {
+  API_SETTINGS,
+  type ApiPayload,
+  type ApiResult,
+  HttpService,
+} from '../services/api/http.service';
+import { DatetimeHelper } from '../services/storage/datetime-helper';
+
+/** A message of the inbox after loading: `is_read` a flag, `datetime` as "DD/MM/YY". */
+export interface MessageRecord {
+  id: number | string;
+  is_read: boolean;
+  datetime: string;
+  subject?: string;
+  [field: string]: unknown;
+}
+
+/** An e-bulletin after loading: read on this phone or not, `publish_start_datetime` "DD/MM/YY". */
+export interface BulletinRecord {
+  id: number | string;
+  isRead: boolean;
+  publish_start_datetime: string;
+  subject?: string;
+  [field: string]: unknown;
+}
+
+const SIGNED = ['time', 'token'] as const;
+
+/** The message inbox, the e-bulletins and their unread count, shared by the screens. */
+@Injectable({ providedIn: 'root' })
+export class MessagesService {
+  private readonly http = inject(HttpService);
+  private readonly auth = inject(AuthService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly languageService = inject(LanguageService);
+  private readonly userData = inject(UserDataService);
+  private readonly settings = inject(API_SETTINGS);
+  private readonly unreadMsgCountSubject = new BehaviorSubject<number>(0);
+
+  /** Unread messages plus unread bulletins; the messages tab shows it as a badge. */
+  readonly unreadMsgCount = new ObservableValue(this.unreadMsgCountSubject);
+  messagelist?: MessageRecord[];
+  bulletinlist?: BulletinRecord[];
+
+  async loadMessagesNBulletins(): Promise<void> {
+    this.firebase.logEvent('loadMessagesNBulletins');
+    // one payload for both loads; each sets its own signature list again
+    const payload: ApiPayload = {};
+    let failure: unknown;
+    let failed = false;
+    if (this.auth.isMember()) {
+      try {
+        await this.loadMessages(payload);
+      } catch (e) {
+        failure = e;
+        failed = true;
+      }
+    }
+    try {
+      await this.loadBulletins(payload);
+    } catch (e) {
+      failure = e;
+      failed = true;
+    }
+    await this.updateUnreadMsgCount(0);
+    if (failed) throw failure;
+  }
+
+  async loadMessages(payload: ApiPayload): Promise<ApiResult | undefined> {
+    await this.sign(payload);
+    try {
+      const result = await this.http.api(ENDPOINTS.messages.path, payload);
+      const list = result?.['message'];
+      this.messagelist = Array.isArray(list) ? list.map(toMessage) : [];
+      return result;
+    } catch (e) {
+      this.messagelist = [];
+      throw e;
+    }
+  }
+
+  async loadBulletins(payload: ApiPayload): Promise<ApiResult | undefined> {
+    await this.sign(payload);
+    const started = Date.now();
+    let gps: string | undefined;
+    try {
+      const { latitude, longitude } = await this.geolocation.getGeolocation(true);
+      payload['lat'] = latitude;
+      payload['long'] = longitude;
+      delete payload['country'];
+      gps = `${latitude},${longitude}`;
+    } catch {
+      const country = this.languageService.getCountryFromLocaleString();
+      delete payload['lat'];
+      delete payload['long'];
+      if (country) payload['country'] = country;
+      else delete payload['country'];
+      gps = country;
+    }
+    if (this.settings.debugMode) {
+      this.firebase.logEvent('log_gps', { timeTaken: Date.now() - started, gps: gps ?? '' });
+    }
+    try {
+      const result = await this.http.api(ENDPOINTS.bulletins.path, payload);
+      const list = result?.['bulletins'];
+      if (Array.isArray(list)) {
+        const device = await this.userData.getNuvDevice();
+        const read = new Set((device.bulletinRead ?? []).map(String));
+        this.bulletinlist = list.map((b) => toBulletin(b, read));
+      } else {
+        this.bulletinlist = [];
+      }
+      const country = result?.['device_country'];
+      if (typeof country === 'string' && country) {
+        void this.firebase.updateNUVDevice({ country });
+      }
+      return result;
+    } catch (e) {
+      this.bulletinlist = [];
+      throw e;
+    }
+  }
+
+  async loadMessageDetail(
+    id: string | number,
+    payload: ApiPayload = {},
+  ): Promise<ApiResult | undefined> {
+    await this.sign(payload);
+    return this.http.api(endpointPath(ENDPOINTS.message, id), payload);
+  }
+
+  async loadBulletinDetail(
+    id: string | number,
+    payload: ApiPayload = {},
+  ): Promise<ApiResult | undefined> {
+    await this.sign(payload);
+    return this.http.api(endpointPath(ENDPOINTS.bulletin, id), payload);
+  }
+
+  async downloadFile(payload: ApiPayload, fileName: string): Promise<true | undefined> {
+    payload.token = await this.auth.getToken();
+    payload.time = Date.now();
+    payload.hash = ['message_id', 'attachment_id', 'token', 'time'];
+    return this.http.downloadFile(ENDPOINTS.messageAttachment.path, payload, fileName);
+  }
+
+  /** Publishes the count; 0 counts the unread items of the held lists afresh. */
+  async updateUnreadMsgCount(count = 0): Promise<void> {
+    const n = count === 0 ? this.countUnread() : count;
+    this.unreadMsgCountSubject.next(n);
+    await this.recordCount(n);
+  }
+
+  async decrementUnreadMsgCount(): Promise<void> {
+    const n = this.unreadMsgCountSubject.value - 1;
+    this.unreadMsgCountSubject.next(n);
+    await this.recordCount(n);
+  }
+
+  /** Forgets both lists, as after a logout; the caller recounts. */
+  clearLists(): void {
+    this.messagelist = undefined;
+    this.bulletinlist = undefined;
+  }
+
+  private countUnread(): number {
+    const bulletins = (this.bulletinlist ?? []).filter((b) => !b.isRead).length;
+    const messages = (this.messagelist ?? []).filter((m) => !m.is_read).length;
+    return bulletins + messages;
+  }
+
+  private async recordCount(n: number): Promise<void> {
+    await this.firebase.updateNUVDevice({ badge: n });
+    await this.firebase.updateBadgeNumber();
+  }
+
+  private async sign(payload: ApiPayload): Promise<void> {
+    payload.token = await this.auth.getToken();
+    payload.time = Date.now();
+    payload.hash = [...SIGNED];
+  }
+}
+
+function toMessage(raw: unknown): MessageRecord {
+  const record = { ...(raw as Record<string, unknown>) };
+  return {
+    ...record,
+    id: record['id'] as number | string,
+    is_read: record['is_read'] !== 'f',
+    datetime: DatetimeHelper.formatDate(text(record['datetime'])),
+  };
+}
+
+function toBulletin(raw: unknown, read: Set<string>): BulletinRecord {
+  const record = { ...(raw as Record<string, unknown>) };
+  return {
+    ...record,
+    id: record['id'] as number | string,
+    isRead: read.has(String(record['id'])),
+    publish_start_datetime: DatetimeHelper.formatDate(text(record['publish_start_datetime'])),
+  };
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
