@@ -5,5 +5,6 @@ export * from './document-store.port';
 export * from './cloud-messaging.port';
 export * from './native-http.port';
 export * from './downloads.port';
+export * from './system-browser.port';
 export { BROWSER_DEVICE_ID } from './device.browser';
 export { providePlatform } from './provide-platform';

@@ -22,6 +22,9 @@ import { NativeHttpPort } from './native-http.port';
 import { BrowserPreferences } from './preferences.browser';
 import { PhonePreferences } from './preferences.phone';
 import { PreferencesPort } from './preferences.port';
+import { BrowserSystemBrowser } from './system-browser.browser';
+import { PhoneSystemBrowser } from './system-browser.phone';
+import { SystemBrowserPort } from './system-browser.port';
 
 /** Binds every port to its phone or browser implementation, chosen once at start. */
 export function providePlatform(
@@ -35,6 +38,7 @@ export function providePlatform(
         { provide: CloudMessagingPort, useClass: PhoneCloudMessaging },
         { provide: NativeHttpPort, useClass: PhoneNativeHttp },
         { provide: DownloadsPort, useClass: PhoneDownloads },
+        { provide: SystemBrowserPort, useClass: PhoneSystemBrowser },
         { provide: DocumentStorePort, useFactory: () => documentStore(true) },
       ]
     : [
@@ -44,6 +48,7 @@ export function providePlatform(
         { provide: CloudMessagingPort, useClass: BrowserCloudMessaging },
         { provide: NativeHttpPort, useClass: BrowserNativeHttp },
         { provide: DownloadsPort, useClass: BrowserDownloads },
+        { provide: SystemBrowserPort, useClass: BrowserSystemBrowser },
         { provide: DocumentStorePort, useFactory: () => documentStore(false) },
       ];
   return makeEnvironmentProviders(providers);

@@ -5,3 +5,4 @@ export * from './fake-document-store';
 export * from './fake-cloud-messaging';
 export * from './fake-native-http';
 export * from './fake-downloads';
+export * from './fake-system-browser';
