@@ -29,6 +29,14 @@ import {
 import { isLanguageCode } from './language';
 import { LanguageService } from './language.service';
 
+/** The member record was unlinked, or another one linked, while it was being opened. */
+export class RecordClosed extends Error {
+  constructor() {
+    super('member record closed');
+    this.name = 'RecordClosed';
+  }
+}
+
 const DEVICES = 'devices/';
 const USERS = 'users/';
 const APP_CONFIG = 'appConfig';
@@ -62,11 +70,10 @@ export class FirebaseService {
   private appConfigRead?: Promise<void>;
   private deviceWatch?: Unsubscribe;
   private userWatch?: Unsubscribe;
+  private abortUserOpening?: () => void;
   // a new member link makes the callbacks of an older one stale
   private userGeneration = 0;
-  private deviceValues: Promise<void> = Promise.resolve();
-  private userValues: Promise<void> = Promise.resolve();
-  private readonly plainTexts = new Map<string, Promise<string | undefined>>();
+  private readonly plainTexts = new Map<string, string | undefined>();
 
   /** The store's clock, for any record field that wants it. */
   static getServerTimestamp(): FieldSentinel {
@@ -216,7 +223,7 @@ export class FirebaseService {
       stage = 'firebase subscribe NUVUserDoc';
       const existing = await this.store.readDocument(path);
       stage = 'firebase init NUVUser:';
-      if (generation !== this.userGeneration) throw new Error('member record replaced');
+      if (generation !== this.userGeneration) throw new RecordClosed();
       if (!existing) {
         try {
           await this.setNUVUser(nuvId, initial);
@@ -228,7 +235,7 @@ export class FirebaseService {
       stage = 'firebase subscribe NUVUser$';
       await this.openUser(path, nuvId, initial, generation);
     } catch (e) {
-      if (stage !== 'firebase set NUVUser') this.errorlog(stage, e);
+      if (stage !== 'firebase set NUVUser' && !(e instanceof RecordClosed)) this.errorlog(stage, e);
       throw e;
     }
   }
@@ -342,28 +349,32 @@ export class FirebaseService {
 
   private openDevice(path: string): Promise<void> {
     this.deviceWatch?.();
+    const values = new OrderedValues<NuvDevice>();
     return new Promise<void>((resolve, reject) => {
       let opened = false;
+      const accept = async (record: NuvDevice) => {
+        this.nuvDeviceSubject.next(record);
+        if (opened) return;
+        opened = true;
+        this.consolelog('init nuvDevice');
+        await this.applyDeviceLanguage(record.language);
+        void this.updateNUVDevice({
+          locale: this.languageService.getLocale() ?? '',
+          firebaseToken: this.firebaseToken ?? '',
+          status: 1,
+        });
+        this._isDeviceInitialized.next(true);
+        resolve();
+      };
       this.deviceWatch = this.store.watchDocument(
         path,
         (data) => {
-          // values are deciphered in arrival order, so a late one never overtakes a newer one
-          this.deviceValues = this.deviceValues.then(async () => {
-            if (!data) return;
-            const record = await this.readDevice(data);
-            this.nuvDeviceSubject.next(record);
-            if (opened) return;
-            opened = true;
-            this.consolelog('init nuvDevice');
-            await this.applyDeviceLanguage(record.language);
-            void this.updateNUVDevice({
-              locale: this.languageService.getLocale() ?? '',
-              firebaseToken: this.firebaseToken ?? '',
-              status: 1,
-            });
-            this._isDeviceInitialized.next(true);
-            resolve();
-          });
+          if (!data) return;
+          values.push(
+            () => this.readSync(data, StorageKeys.TOKEN, (plain) => plain),
+            () => this.readAsync(data, StorageKeys.TOKEN, (plain) => plain),
+            (record) => accept(record as NuvDevice),
+          );
         },
         (e) => {
           if (opened) this.errorlog('firebase subscribe NUVDevice$', e);
@@ -380,25 +391,31 @@ export class FirebaseService {
     initial: NuvUserWrite,
     generation: number,
   ): Promise<void> {
+    const values = new OrderedValues<NuvUser>();
     return new Promise<void>((resolve, reject) => {
       let opened = false;
+      this.abortUserOpening = () => reject(new RecordClosed());
+      const accept = (record: NuvUser) => {
+        if (generation !== this.userGeneration) return;
+        this.nuvUserSubject.next(record);
+        if (opened) return;
+        opened = true;
+        this.consolelog('init nuvUser');
+        if (initial.userDetail !== undefined) {
+          this.updateNUVUser(nuvId, { userDetail: initial.userDetail }).catch(() => undefined);
+        }
+        this._isUserInitialized.next(true);
+        resolve();
+      };
       this.userWatch = this.store.watchDocument(
         path,
         (data) => {
-          this.userValues = this.userValues.then(async () => {
-            if (!data || generation !== this.userGeneration) return;
-            const record = await this.readUser(data);
-            if (generation !== this.userGeneration) return;
-            this.nuvUserSubject.next(record);
-            if (opened) return;
-            opened = true;
-            this.consolelog('init nuvUser');
-            if (initial.userDetail !== undefined) {
-              this.updateNUVUser(nuvId, { userDetail: initial.userDetail }).catch(() => undefined);
-            }
-            this._isUserInitialized.next(true);
-            resolve();
-          });
+          if (!data || generation !== this.userGeneration) return;
+          values.push(
+            () => this.readSync(data, StorageKeys.USER_DETAIL, parseDetail),
+            () => this.readAsync(data, StorageKeys.USER_DETAIL, parseDetail),
+            (record) => accept(record as NuvUser),
+          );
         },
         (e) => {
           if (opened) this.errorlog('firebase subscribe NUVUser$', e);
@@ -410,6 +427,8 @@ export class FirebaseService {
   }
 
   private closeUser(): void {
+    this.abortUserOpening?.();
+    this.abortUserOpening = undefined;
     this.userGeneration++;
     this.userWatch?.();
     this.userWatch = undefined;
@@ -426,40 +445,42 @@ export class FirebaseService {
     }
   }
 
-  private async readDevice(data: DocumentData): Promise<NuvDevice> {
-    const record = { ...data } as Record<string, unknown>;
-    const token = data[StorageKeys.TOKEN];
-    if (typeof token === 'string') record[StorageKeys.TOKEN] = await this.decipher(token);
-    return record as NuvDevice;
+  /** The record with its enciphered field read, when that field's plain text is known already. */
+  private readSync(
+    data: DocumentData,
+    field: string,
+    parse: (plain: string) => unknown,
+  ): Record<string, unknown> | undefined {
+    const stored = data[field];
+    if (typeof stored !== 'string') return { ...data };
+    if (!this.plainTexts.has(stored)) return undefined;
+    const plain = this.plainTexts.get(stored);
+    return { ...data, [field]: plain === undefined ? undefined : parse(plain) };
   }
 
-  private async readUser(data: DocumentData): Promise<NuvUser> {
-    const record = { ...data } as Record<string, unknown>;
-    const detail = data[StorageKeys.USER_DETAIL];
-    if (typeof detail === 'string') {
-      const plain = await this.decipher(detail);
-      record[StorageKeys.USER_DETAIL] = plain === undefined ? undefined : parseDetail(plain);
-    }
-    return record as NuvUser;
+  private async readAsync(
+    data: DocumentData,
+    field: string,
+    parse: (plain: string) => unknown,
+  ): Promise<Record<string, unknown>> {
+    const stored = data[field];
+    if (typeof stored !== 'string') return { ...data };
+    const plain = await this.decipher(stored);
+    return { ...data, [field]: plain === undefined ? undefined : parse(plain) };
   }
 
   /** The plain text of a stored envelope text; the last few are kept, as each costs a derivation. */
-  private decipher(envelopeText: string): Promise<string | undefined> {
-    let plain = this.plainTexts.get(envelopeText);
-    if (!plain) {
-      plain = (async () => {
-        try {
-          const envelope: unknown = JSON.parse(envelopeText);
-          if (!isEnvelope(envelope)) throw new Error('not an envelope');
-          return await EnvelopeCipher.decrypt(envelope);
-        } catch (e) {
-          this.errorlog('firebase decipher record field:', e);
-          return undefined;
-        }
-      })();
-      if (this.plainTexts.size >= 8) this.plainTexts.clear();
-      this.plainTexts.set(envelopeText, plain);
+  private async decipher(envelopeText: string): Promise<string | undefined> {
+    let plain: string | undefined;
+    try {
+      const envelope: unknown = JSON.parse(envelopeText);
+      if (!isEnvelope(envelope)) throw new Error('not an envelope');
+      plain = await EnvelopeCipher.decrypt(envelope);
+    } catch (e) {
+      this.errorlog('firebase decipher record field:', e);
     }
+    if (this.plainTexts.size >= 8) this.plainTexts.clear();
+    this.plainTexts.set(envelopeText, plain);
     return plain;
   }
 
@@ -483,6 +504,33 @@ export class FirebaseService {
       if (value !== undefined) write[name] = value as StoreValue | FieldSentinel;
     }
     return write;
+  }
+}
+
+/**
+ * Hands on watched values in arrival order: at once when nothing waits and the value needs no
+ * deciphering, so the held record follows a local write without delay; else after the others.
+ */
+class OrderedValues<T> {
+  private waiting = 0;
+  private chain: Promise<void> = Promise.resolve();
+
+  push(
+    readSync: () => Record<string, unknown> | undefined,
+    read: () => Promise<Record<string, unknown>>,
+    accept: (record: T) => void | Promise<void>,
+  ): void {
+    const ready = this.waiting === 0 ? readSync() : undefined;
+    if (ready) {
+      void accept(ready as T);
+      return;
+    }
+    this.waiting++;
+    this.chain = this.chain
+      .then(async () => accept((await read()) as T))
+      // one bad value must not stop the values after it
+      .catch((e: unknown) => console.error('[error] firebase record value:', e))
+      .finally(() => this.waiting--);
   }
 }
 

@@ -36,6 +36,9 @@ export class FakeDocumentStore extends DocumentStorePort {
   readonly failing = new Map<StoreOperation, unknown>();
   /** The store's clock, in milliseconds; it moves on one second with every write. */
   clock = Date.UTC(2026, 0, 1);
+  /** While true, new watches get no first value until `releaseWatches`. */
+  holdWatches = false;
+  private held: (() => void)[] = [];
   private readonly watchers = new Map<string, Set<Watcher>>();
 
   /** Puts a document in place without logging it as a write of the app. */
@@ -104,16 +107,23 @@ export class FakeDocumentStore extends DocumentStorePort {
     if (!set) this.watchers.set(path, (set = new Set()));
     set.add(watcher);
     const current = set;
-    // like the real store, the first value comes after the call has returned
-    queueMicrotask(() => {
+    const first = () => {
       if (!current.has(watcher)) return;
       if (failure !== undefined) error(failure);
       else {
         const data = this.docs.get(path);
         next(data && clone(data));
       }
-    });
+    };
+    // like the real store, the first value comes after the call has returned
+    if (this.holdWatches) this.held.push(first);
+    else queueMicrotask(first);
     return () => current.delete(watcher);
+  }
+
+  releaseWatches(): void {
+    this.holdWatches = false;
+    for (const first of this.held.splice(0)) first();
   }
 
   private tick(): StoreTimestamp {
