@@ -1,12 +1,31 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerApi } from './api';
+import { contentTypeOf, seedFile } from './api/downloads';
+import { openDatabase } from './db';
+import { registerDevRoutes } from './dev';
+import { DocStore, registerDocRoutes } from './docs';
+import { Faults } from './faults';
+import { seed as demoSeed, seedFilesDir } from './seed/index';
+import type { Seed } from './seed/types';
+import { loadSeed } from './seeding';
+import type { ServerState } from './state';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when absent. */
   webRoot?: string;
   logger?: boolean;
+  /** SQLite file; ":memory:" (the default) for a database of this process only. */
+  database?: string;
+  /** Production mode leaves out the development interface. */
+  production?: boolean;
+  seed?: Seed;
+  /** Folder of the seed's files. */
+  filesDir?: string;
+  /** The server's clock. */
+  now?: () => Date;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -22,9 +41,61 @@ export function contentPolicy(serviceOrigin: string): string {
   ].join('; ');
 }
 
+/** Paths that belong to the server itself, never to the app's client-side routes. */
+const SERVER_PATHS = ['/api/', '/prd/', '/__docs/', '/__dev/', '/files/'];
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  // hanging requests (time-out faults, watches) must not hold up a shutdown
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
   const webRoot = options.webRoot ?? join(root, 'www');
+  const now = options.now ?? (() => new Date());
+  const seed = options.seed ?? demoSeed;
+  const { db, fresh } = openDatabase(options.database ?? ':memory:');
+  const docs = new DocStore(db, now);
+  const faults = new Faults();
+  const state: ServerState = {
+    db,
+    docs,
+    faults,
+    seed,
+    filesDir: options.filesDir ?? seedFilesDir,
+    now,
+    reset: async () => {
+      await loadSeed(db, seed, now());
+      faults.clear();
+      docs.notifyAll();
+    },
+  };
+  if (fresh) await loadSeed(db, seed, now());
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerApi(app, state);
+  registerDocRoutes(app, docs);
+  if (!options.production) {
+    await app.register(async (dev) => registerDevRoutes(dev, state));
+  }
+
+  // Posters and pictures are public; materials and attachments only come through downloads.
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const name = request.params.name;
+    const guarded = db
+      .prepare(
+        'SELECT 1 FROM materials WHERE file = ? UNION SELECT 1 FROM attachments WHERE file = ?',
+      )
+      .get(name, name);
+    const path = guarded ? undefined : seedFile(state.filesDir, name);
+    if (!path) return reply.code(404).send({ status: 0, code: 404 });
+    return reply
+      .type(contentTypeOf(path))
+      .header('cache-control', 'public, max-age=300')
+      .send(createReadStream(path));
+  });
 
   if (existsSync(join(webRoot, 'index.html'))) {
     await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
@@ -38,11 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     // app routes are client-side: anything that is not a file gets the app's page
     app.setNotFoundHandler((request, reply) => {
-      if (
-        request.method !== 'GET' ||
-        request.url.startsWith('/api/') ||
-        request.url.startsWith('/prd/')
-      ) {
+      if (request.method !== 'GET' || SERVER_PATHS.some((p) => request.url.startsWith(p))) {
         return reply.code(404).send({ status: 0, code: 404 });
       }
       return reply.type('text/html').sendFile('index.html');

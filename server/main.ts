@@ -1,8 +1,26 @@
+import { join } from 'node:path';
 import { buildServer } from './app';
+import { seed } from './seed/index';
 
 const port = Number(process.env['PORT'] ?? 8100);
 const host = '127.0.0.1';
+const database = process.env['NUV_DB'] || join(import.meta.dirname, '..', '.data', 'nuv.db');
+const production = process.env['NODE_ENV'] === 'production';
 
-const app = await buildServer();
+const app = await buildServer({ database, production });
 const address = await app.listen({ port, host });
 console.log(`Brightvale dev back end: ${address}`);
+if (!production) {
+  // the demo accounts are public knowledge of the demo, listed in README as well
+  const logins = ['member01', 'leader01', 'newbie01']
+    .map((id) => seed.members.find((m) => m.login_id === id))
+    .filter((m) => m !== undefined)
+    .map((m) => `${m.login_id} / ${m.password}`);
+  console.log(`Demo logins: ${logins.join(', ')}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

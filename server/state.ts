@@ -1,0 +1,17 @@
+import type { Db } from './db';
+import type { DocStore } from './docs';
+import type { Faults } from './faults';
+import type { Seed } from './seed/types';
+
+/** What the parts of the dev back end share for the life of one server. */
+export interface ServerState {
+  db: Db;
+  docs: DocStore;
+  faults: Faults;
+  seed: Seed;
+  /** Folder of the seed's files: posters, pictures, materials and attachments. */
+  filesDir: string;
+  now: () => Date;
+  /** Puts the database and the documents back to the seed. */
+  reset: () => Promise<void>;
+}

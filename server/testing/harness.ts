@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+import { fixture, fixtureFilesDir, FIXTURE_NOW } from './fixture';
+import { downloadParam, open, requestBody, type Envelope } from './wire';
+
+/** The server's clock in a test: set `at` to move it. */
+export interface TestClock {
+  at: Date;
+}
+
+/** A server on the fixture seed and an in-memory database, its clock under the test's control. */
+export async function fixtureServer(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; clock: TestClock }> {
+  const clock: TestClock = { at: FIXTURE_NOW };
+  const app = await buildServer({
+    seed: fixture,
+    filesDir: fixtureFilesDir,
+    now: () => clock.at,
+    ...options,
+  });
+  return { app, clock };
+}
+
+export interface Answer {
+  http: number;
+  /** The reply as sent: `status`, `code`, and `result` still enciphered. */
+  body: Record<string, unknown>;
+  /** The deciphered result, when there is one. */
+  result?: unknown;
+}
+
+export const TIME_TOKEN = ['time', 'token'] as const;
+
+/** Speaks to the service API as the app does, through `fastify.inject`. */
+export class Client {
+  token?: string;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly clock: TestClock,
+    private readonly prefix = '/api/api/',
+  ) {}
+
+  /** Posts a body as it is; for tests that build broken envelopes. */
+  async raw(path: string, payload: string, headers: Record<string, string> = {}): Promise<Answer> {
+    const res = await this.app.inject({
+      method: 'POST',
+      url: this.prefix + path,
+      payload,
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+    const body = res.json<Record<string, unknown>>();
+    const result = body['result'] ? JSON.parse(open(body['result'] as Envelope)) : undefined;
+    return { http: res.statusCode, body, result };
+  }
+
+  /** Posts a payload signed over `order`, adding `time` and the held token. */
+  call(
+    path: string,
+    fields: Record<string, unknown> = {},
+    order: readonly string[] | null = TIME_TOKEN,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const payload = { time: this.clock.at.getTime(), token: this.token, ...fields };
+    return this.raw(path, requestBody(payload, order), headers);
+  }
+
+  async login(username: string, password: string): Promise<Answer> {
+    const a = await this.call('user/login', { username, password, token: undefined }, [
+      'username',
+      'password',
+      'time',
+    ]);
+    const r = a.result as { token?: string } | undefined;
+    if (r?.token) this.token = r.token;
+    return a;
+  }
+
+  async visitor(): Promise<Answer> {
+    const a = await this.call('user/nonMember', { token: undefined }, ['time']);
+    this.token = (a.result as { token: string }).token;
+    return a;
+  }
+
+  /** A download by GET with the parameter of the two ids, the token and the time. */
+  download(path: string, first: string | number, second: string | number, token = this.token) {
+    const param = downloadParam([first, second, token ?? '', this.clock.at.getTime()]);
+    return this.app.inject({
+      method: 'GET',
+      url: `${this.prefix}${path}/?param=${encodeURIComponent(param)}`,
+    });
+  }
+}
+
+/** A client already logged in as one of the fixture's members. */
+export async function memberClient(
+  app: FastifyInstance,
+  clock: TestClock,
+  login = 'member01',
+  password = 'grace2026',
+): Promise<Client> {
+  const c = new Client(app, clock);
+  const a = await c.login(login, password);
+  if (!c.token) throw new Error(`login of ${login} failed: ${JSON.stringify(a.body)}`);
+  return c;
+}
