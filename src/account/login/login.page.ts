@@ -1,0 +1,148 @@
+import { Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
+import { MessagesService } from '../../messages/messages.service';
+import { AlertService } from '../../registry/alert.service';
+import { FirebaseService } from '../../registry/firebase.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { StorageService } from '../../services/storage/storage.service';
+import { AuthService } from '../auth.service';
+import { failureValue } from '../failure-value';
+import { FormValidation } from '../form-validation';
+import { isLoginLocked } from '../login-lockout';
+import { createLoginForm, LOGIN_MESSAGES } from '../sign-in-forms';
+
+/** The login page: member login with the local lockout, visitor entry, links to recovery. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly alerts = inject(AlertService);
+  private readonly storage = inject(StorageService);
+  private readonly messages = inject(MessagesService);
+  private readonly loading = inject(LoadingController);
+  private readonly nav = inject(NavController);
+
+  protected readonly login_form = createLoginForm();
+  protected readonly validation_messages = LOGIN_MESSAGES;
+  protected submitting = false;
+  protected showPassword = false;
+
+  constructor() {
+    addIcons({ 'person-outline': personOutline, eye: eyeOutline, 'eye-off': eyeOffOutline });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    void this.storage.removeStorageItem(StorageKeys.DEEPLINK);
+    this.firebase.setScreenName('login');
+    this.auth.logout();
+    this.clearUserData();
+  }
+
+  async onSubmit(values: { username: string; password: string }): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    const loader = await this.loading.create();
+    await loader.present();
+    const stop = async (error?: string | number) => {
+      // the indicator closes before the alert opens, so the alert is never hidden under it
+      await loader.dismiss();
+      this.submitting = false;
+      if (error !== undefined) await this.alerts.presentError(error, 'login');
+    };
+
+    if (this.login_form.invalid) {
+      return stop(FormValidation.getErrorCode(this.login_form, this.validation_messages));
+    }
+    if (isLoginLocked(await this.auth.getFailedLogin(), new Date())) return stop('failed_5_times');
+
+    this.firebase.logEvent('login');
+    const time = Date.now();
+    try {
+      const result = await this.auth.login({
+        username: values.username,
+        password: values.password,
+        time,
+        hash: ['username', 'password', 'time'],
+      });
+      void this.auth.clearFailedLogin();
+      await stop();
+      this.login_form.reset();
+      this.clearUserData();
+      await this.nav.navigateRoot('/tabs/landing');
+      if (result.detail?.is_default_password === 't') {
+        await this.nav.navigateForward('/tabs/profile/resetpw', {
+          queryParams: { forcePwChange: true },
+        });
+      }
+    } catch (failure) {
+      void this.auth.pushFailedLogin();
+      await stop(failureValue(failure));
+    }
+  }
+
+  async nonMemberloginAction(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    const loader = await this.loading.create();
+    await loader.present();
+    this.firebase.logEvent('non_member_login');
+    try {
+      await this.auth.nonMember({ time: Date.now(), hash: ['time'] });
+      await loader.dismiss();
+      this.submitting = false;
+      this.clearUserData();
+      await this.nav.navigateRoot('/tabs/landing');
+    } catch (failure) {
+      await loader.dismiss();
+      this.submitting = false;
+      await this.alerts.presentError(failureValue(failure), 'login');
+    }
+  }
+
+  protected togglePassword(): void {
+    this.showPassword = !this.showPassword;
+  }
+
+  protected navPush(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  protected clearUserData(): void {
+    this.auth.userprofile = undefined;
+    this.messages.clearLists();
+    void this.messages.updateUnreadMsgCount(0);
+  }
+}
