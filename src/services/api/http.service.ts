@@ -84,9 +84,6 @@ function bodyCode(failure: unknown): number | undefined {
   return Number.isFinite(code) && code !== 0 ? code : undefined;
 }
 
-/** A parsed reply that is not the service's `{status, result, code}`. */
-class UnreadableReply extends Error {}
-
 /** The one way to the service API: signs, enciphers, posts, deciphers, maps failures. */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -167,6 +164,7 @@ export class HttpService {
     if (payload.token === StorageKeys.TOKEN_FAILED) return undefined;
     const loading = await this.loadingCtrl.create({ backdropDismiss: false });
     await loading.present();
+    let saved: string;
     try {
       const fields = Array.isArray(payload.hash) ? (payload.hash as readonly string[]) : [];
       const param = fields.length
@@ -179,20 +177,18 @@ export class HttpService {
         '/?param=' +
         encodeURIComponent(param);
       if (!this.device.isPhone()) throw NATIVE_NOT_AVAILABLE satisfies FailureValue;
-      let saved: string;
       try {
         saved = await this.downloads.download(url, fileName);
       } catch (e) {
         console.error('[error] Download File Error: ' + this.settings.apiPath + path);
         throw this.onError(e);
       }
-      await loading.dismiss();
-      // a file that no viewer can show still counts as downloaded
-      this.downloads.open(saved).catch((e: unknown) => this.firebase.errorlog('file opener:', e));
-      return true;
     } finally {
       await loading.dismiss();
     }
+    // a file that no viewer can show still counts as downloaded
+    this.downloads.open(saved).catch((e: unknown) => this.firebase.errorlog('file opener:', e));
+    return true;
   }
 
   onError(failure: unknown): FailureValue {
@@ -219,19 +215,20 @@ export class HttpService {
   }
 
   private async readReply<T>(url: string, reply: unknown): Promise<T | undefined> {
+    const answer = isRecord(reply) ? reply : undefined;
+    if (answer && answer['status'] !== 1) {
+      const code = answer['code'];
+      const value: FailureValue = typeof code === 'number' && code !== 0 ? code : 'failapi';
+      this.consolelog(true, url, 'error: ' + value);
+      throw value;
+    }
+    const result = answer?.['result'];
+    if (answer && (result === undefined || result === null)) {
+      this.consolelog(true, url, 'nothing');
+      return undefined;
+    }
     try {
-      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new UnreadableReply();
-      const { status, result, code } = reply as Record<string, unknown>;
-      if (status !== 1) {
-        const value: FailureValue = typeof code === 'number' && code !== 0 ? code : 'failapi';
-        this.consolelog(true, url, 'error: ' + value);
-        return Promise.reject(value);
-      }
-      if (result === undefined || result === null) {
-        this.consolelog(true, url, 'nothing');
-        return undefined;
-      }
-      if (!isEnvelope(result)) throw new UnreadableReply();
+      if (!isEnvelope(result)) throw new Error('not an envelope');
       const record = JSON.parse(await EnvelopeCipher.decrypt(result)) as T;
       this.consolelog(true, url, 'record');
       return record;
@@ -241,4 +238,8 @@ export class HttpService {
       throw 'failapi' satisfies FailureValue;
     }
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
