@@ -1,0 +1,196 @@
+import { Language, type LanguageCode } from '../registry/language';
+import {
+  type CountryLabels,
+  type DistrictOption,
+  type EventFilter,
+  type EventRecord,
+  EventType,
+} from './course-types';
+import type { ThumbTables } from './thumb.service';
+import { COURSE_ICON_FILES, EVENT_ICON, EVENT_ICON_FALLBACK } from './thumb-tables';
+
+const DEFAULT_TABLES: ThumbTables = { course_icon: COURSE_ICON_FILES, event_icon: EVENT_ICON };
+
+/** Kilometres within which a course counts as near. */
+export const NEAR_KM = 50;
+
+const withoutExtension = (file: string): string => file.replace(/\.[^.]*$/, '');
+
+/** The table entry for a name: the exact entry, else the last entry that occurs in the name. */
+function matchEntry(files: readonly string[], name: string): string | undefined {
+  if (files.includes(name + '.jpg')) return name;
+  let candidate: string | undefined;
+  for (const file of files) {
+    const entry = withoutExtension(file);
+    if (name.includes(entry)) candidate = entry;
+  }
+  return candidate;
+}
+
+/** Picture path under "assets/images/event/" for a course of a type and name. */
+export function getEventIcon(
+  type: unknown,
+  name: unknown,
+  tables: ThumbTables = DEFAULT_TABLES,
+): string {
+  if (typeof name !== 'string') return EVENT_ICON_FALLBACK;
+  if (type === EventType.Activity) {
+    const { path, files } = tables.event_icon.default;
+    const entry = matchEntry(files, name);
+    if (entry !== undefined) return `event_icon/${path}/${entry}.jpg`;
+  } else if (type === EventType.Class) {
+    const entry = matchEntry(tables.course_icon, name);
+    if (entry !== undefined) return `course_icon/${entry}.jpg`;
+  }
+  return EVENT_ICON_FALLBACK;
+}
+
+/**
+ * Filtered deep copies of a course list. `districts` is the full district list; a district
+ * choice narrows only the country it belongs to, and the result is grouped by country.
+ */
+export function filterEvents(
+  list: readonly EventRecord[] | undefined | null,
+  filter: EventFilter | undefined | null,
+  districts: readonly DistrictOption[],
+): EventRecord[] {
+  if (!list || !filter || list.length === 0) return [];
+  let result = [...list];
+  if (filter.name) {
+    const text = filter.name.toLowerCase();
+    result = result.filter((e) =>
+      String(e.name ?? '')
+        .toLowerCase()
+        .includes(text),
+    );
+  }
+  if (filter.country.length > 0) {
+    if (filter.district.length === 0) {
+      result = result.filter((e) => filter.country.includes(String(e.country)));
+    } else {
+      const byCountry: EventRecord[] = [];
+      for (const country of new Set(filter.country)) {
+        const courses = result.filter((e) => e.country === country);
+        const narrows = districts.some(
+          (d) => d.country === country && filter.district.includes(d.district),
+        );
+        byCountry.push(
+          ...(narrows
+            ? courses.filter((e) => filter.district.includes(String(e.district)))
+            : courses),
+        );
+      }
+      result = byCountry;
+    }
+  }
+  if (filter.application_status_code.length > 0) {
+    result = result.filter((e) =>
+      filter.application_status_code.includes(String(e.application_status_code)),
+    );
+  }
+  if (filter.enrolled.length > 0) {
+    result = result.filter((e) => filter.enrolled.includes(e.enrolled ? 'true' : 'false'));
+  }
+  // the caller's records must never change through the shown list
+  return structuredClone(result);
+}
+
+const isMissing = (value: unknown): boolean => value === undefined || value === null;
+
+/** Ascending order of a field; a record without the field equals every other record. */
+export function compareValues(field: string): (a: EventRecord, b: EventRecord) => number {
+  return (a, b) => {
+    const x = a[field];
+    const y = b[field];
+    if (isMissing(x) || isMissing(y)) return 0;
+    // texts compare by code unit, as the service sends them, with no locale collation
+    if ((x as string | number) < (y as string | number)) return -1;
+    if ((x as string | number) > (y as string | number)) return 1;
+    return 0;
+  };
+}
+
+/** Sorts the list in place, stably and ascending; an absent or empty list gives a new empty list. */
+export function doSort<T extends EventRecord>(list: T[] | undefined | null, field: string): T[] {
+  if (!list || list.length === 0) return [];
+  return list.sort(compareValues(field));
+}
+
+/** Drops districts of countries not chosen; gives the districts of the chosen countries. */
+export function mapCountryDistrict(
+  filter: EventFilter | undefined | null,
+  districts: readonly DistrictOption[],
+): { filter: EventFilter; options: string[] } | undefined {
+  if (!filter) return undefined;
+  let options: string[] = [];
+  if (filter.country.length > 0) {
+    const names = districts
+      .filter((d) => filter.country.includes(d.country))
+      .map((d) => d.district);
+    // a name that two chosen countries share is offered once
+    options = [...new Set(names)];
+  } else {
+    filter.district = [];
+  }
+  if (filter.district.length > 0) {
+    filter.district = filter.district.filter((d) => options.includes(d));
+  }
+  return { filter, options };
+}
+
+/** A country's name in a language, or the bare code when no name is known. */
+export function countryName(
+  labels: CountryLabels | undefined,
+  code: string,
+  language: LanguageCode,
+): string {
+  const label = labels?.[code];
+  if (!label) return code;
+  const name =
+    language === Language.EN
+      ? label.label_en
+      : language === Language.SC
+        ? label.label_sc
+        : label.label_tc;
+  return name || code;
+}
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+function positionOf(course: EventRecord): Point | undefined {
+  const latitude = course.latitude;
+  const longitude = course.longitude;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+}
+
+/**
+ * Default order around a device position: courses within 50 km nearest first, then the
+ * rest of the device's country nearest first, then every other course by code. Sets
+ * `distance` on the courses that have a position.
+ */
+export function nearestFirst<T extends EventRecord>(
+  courses: T[],
+  device: { geo: Point; country: string },
+  distance: (a: Point, b: Point) => number,
+): T[] {
+  for (const course of courses) {
+    const position = positionOf(course);
+    if (position) course.distance = distance(device.geo, position);
+    else delete course.distance;
+  }
+  const near = courses.filter((c) => c.distance !== undefined && c.distance < NEAR_KM);
+  const nearSet = new Set(near);
+  const rest = courses.filter((c) => !nearSet.has(c));
+  const sameCountry = rest.filter((c) => c.country === device.country);
+  const others = rest.filter((c) => c.country !== device.country);
+  return [
+    ...doSort(near, 'distance'),
+    ...doSort(sameCountry, 'distance'),
+    ...doSort(others, 'code'),
+  ];
+}
