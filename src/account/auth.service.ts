@@ -75,21 +75,17 @@ export class AuthService {
     if (this.shouldRenewToken) {
       // set before the first wait, so every later caller waits for this renewal
       this._isTokenRenewing.next(true);
+      let result: LoginResult | undefined;
       try {
         const token = await this.retrieveToken();
-        const payload: ApiPayload = { token, time: Date.now(), hash: ['time', 'token'] };
-        const result = await this.login(payload);
-        this._isTokenRenewing.next(false);
-        if (result.detail?.is_default_password === 't') {
-          await this.navCtrl.navigateRoot('tabs/landing');
-          await this.navCtrl.navigateForward('tabs/profile/resetpw', {
-            queryParams: { forcePwChange: true },
-          });
-        }
-      } catch {
-        this.logout();
-        this._isTokenRenewing.next(false);
+        // with nothing stored there is nothing to renew, and a login without a token must fail
+        if (!token) throw StorageKeys.TOKEN_FAILED;
+        result = await this.login({ token, time: Date.now(), hash: ['time', 'token'] });
+      } catch (e) {
+        if (e !== StorageKeys.TOKEN_FAILED) this.logout();
       }
+      this._isTokenRenewing.next(false);
+      if (result?.detail?.is_default_password === 't') void this.forcePasswordChange();
     }
     return this._userToken.value || StorageKeys.TOKEN_FAILED;
   }
@@ -226,6 +222,18 @@ export class AuthService {
 
   shouldReloadUserProfile(flag = true): void {
     this.reloadUserProfileSubject.next(flag);
+  }
+
+  /** A member who still has the issued password lands on the landing page and must change it. */
+  private async forcePasswordChange(): Promise<void> {
+    try {
+      await this.navCtrl.navigateRoot('tabs/landing');
+      await this.navCtrl.navigateForward('tabs/profile/resetpw', {
+        queryParams: { forcePwChange: true },
+      });
+    } catch (e) {
+      this.firebase.errorlog('navigate forcePwChange:', e);
+    }
   }
 
   private async signed(payload: ApiPayload): Promise<ApiPayload> {
