@@ -9,7 +9,7 @@ import type {
 
 /** The member detail of a login result, kept enciphered in the member record. */
 export interface UserDetail {
-  nuv_id: string;
+  nuv_id: string | number;
   /** "t" while the member still has the password the ministry issued. */
   is_default_password?: string;
   login_id?: string;

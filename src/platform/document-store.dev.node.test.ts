@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../server/app';
+import { DevDocumentStore } from './document-store.dev';
+import {
+  deleteField,
+  type DocumentData,
+  GeoPoint,
+  serverTimestamp,
+  StoreTimestamp,
+} from './document-store.port';
+
+let app: FastifyInstance;
+let origin: string;
+
+beforeAll(async () => {
+  app = await buildServer({ database: ':memory:' });
+  origin = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+function store(): DevDocumentStore {
+  return new DevDocumentStore(origin + '/__docs/', undefined, 50);
+}
+
+/** Collects a watch's values; `next` waits for one that passes the test. */
+function watch(docs: DevDocumentStore, path: string) {
+  const values: (DocumentData | undefined)[] = [];
+  const errors: unknown[] = [];
+  const stop = docs.watchDocument(
+    path,
+    (v) => values.push(v),
+    (e) => errors.push(e),
+  );
+  return { values, errors, stop };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+describe('DevDocumentStore against the dev back end', () => {
+  it('reads the seeded configuration collection', async () => {
+    const docs = await store().readCollection('appConfig');
+    const ids = docs.map((d) => d.id);
+    expect(ids).toEqual(expect.arrayContaining(['appConfig', 'errMsg_zh-Hant', 'errMsg_en-US']));
+  });
+
+  it('creates, merges, deletes fields and stamps the server clock', async () => {
+    const docs = store();
+    const path = 'devices/dev-store-1';
+    expect(await docs.readDocument(path)).toBeUndefined();
+    await docs.setDocument(path, {
+      a: 1,
+      geo: new GeoPoint(22.3, 114.2),
+      pref: { country: 'HK', district: 'KLN' },
+      lastUpdate: serverTimestamp(),
+    });
+    await docs.updateDocument(path, { b: 'x', a: deleteField(), pref: { country: 'TW' } });
+    const read = await docs.readDocument(path);
+    expect(read).toMatchObject({ b: 'x', geo: new GeoPoint(22.3, 114.2), pref: { country: 'TW' } });
+    expect(read).not.toHaveProperty('a');
+    expect(read!['lastUpdate']).toBeInstanceOf(StoreTimestamp);
+  });
+
+  it('tells a watcher the value at once, every write, and local writes before the server answers', async () => {
+    const writer = store();
+    const other = store();
+    const path = 'devices/dev-store-2';
+    await writer.setDocument(path, { n: 0 });
+    const w = watch(writer, path);
+    await until(() => w.values.length === 1);
+
+    const writing = writer.updateDocument(path, { n: 1 });
+    // the local write shows before the server's answer or event
+    expect(w.values.at(-1)).toEqual({ n: 1 });
+    await writing;
+
+    await other.updateDocument(path, { m: 'from elsewhere' });
+    await until(() => w.values.some((v) => v?.['m'] === 'from elsewhere'));
+    expect(w.values.at(-1)).toEqual({ n: 1, m: 'from elsewhere' });
+    // the value never went back to an older one on the way
+    expect(w.values.map((v) => v?.['n'])).toEqual([0, 1, 1]);
+    w.stop();
+  });
+
+  it('shows the server time of a stamped write once the server has it', async () => {
+    const docs = store();
+    const path = 'devices/dev-store-3';
+    await docs.setDocument(path, { n: 0 });
+    const w = watch(docs, path);
+    await until(() => w.values.length === 1);
+    await docs.updateDocument(path, { lastUpdate: serverTimestamp() });
+    const stored = (await docs.readDocument(path))!['lastUpdate'] as StoreTimestamp;
+    await until(() => stored.isEqual(w.values.at(-1)?.['lastUpdate']));
+    w.stop();
+  });
+
+  it('fails a watch that cannot open', async () => {
+    const docs = new DevDocumentStore('http://127.0.0.1:9/__docs/', undefined, 50);
+    const w = watch(docs, 'devices/x');
+    await until(() => w.errors.length === 1);
+    expect(w.values).toEqual([]);
+  });
+
+  it('fails a write the server refuses and takes it back from the watchers', async () => {
+    const docs = store();
+    const path = 'devices/dev-store-4';
+    await docs.setDocument(path, { n: 0 });
+    const w = watch(docs, path);
+    await until(() => w.values.length === 1);
+    const bad = docs.updateDocument(path, { n: 1, geo: { __geo: 'nowhere' } as never });
+    expect(w.values.at(-1)).toMatchObject({ n: 1 });
+    await expect(bad).rejects.toThrow(/400/);
+    expect(w.values.at(-1)).toEqual({ n: 0 });
+    w.stop();
+  });
+});
