@@ -57,7 +57,8 @@ function imageReferences(text: string): string[] {
 
 /** True when a reference names something shipped; `${…}` and `{{…}}` stand for any text. */
 function referenceResolves(reference: string, files: readonly string[]): boolean {
-  if (reference === '' || reference.endsWith('/')) {
+  // a folder, written with or without its trailing slash, is checked as a folder
+  if (reference === '' || reference.endsWith('/') || isDir(join(imagesDir, reference))) {
     return isDir(join(imagesDir, reference));
   }
   const parts = reference.split(/\$\{[^}]*\}|\{\{[^}]*\}\}/);
