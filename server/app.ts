@@ -42,7 +42,7 @@ export function contentPolicy(serviceOrigin: string): string {
 }
 
 /** Paths that belong to the server itself, never to the app's client-side routes. */
-const SERVER_PATHS = ['/api/', '/prd/', '/__docs/', '/__dev/', '/files/'];
+const SERVER_PATH = /^\/(api|prd|__docs|__dev|files)(\/|$|\?)/;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   // hanging requests (time-out faults, watches) must not hold up a shutdown
@@ -109,7 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     // app routes are client-side: anything that is not a file gets the app's page
     app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || SERVER_PATHS.some((p) => request.url.startsWith(p))) {
+      if (request.method !== 'GET' || SERVER_PATH.test(request.url)) {
         return reply.code(404).send({ status: 0, code: 404 });
       }
       return reply.type('text/html').sendFile('index.html');

@@ -21,6 +21,7 @@
  *   GET    /__dev/faults                   {"faults":{"<endpoint path>":{…}}}
  *   PUT    /__dev/faults/<endpoint path>   {"kind","code"?,"httpStatus"?,"times"?}
  *   DELETE /__dev/faults/<endpoint path>   one fault off;  DELETE /__dev/faults  all off
+ *     (a path with an id is written "events/:id", "message/:id", … and covers every id)
  * Bad input answers 400 {"error":"…"}.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -108,6 +109,15 @@ function contentText(value: unknown): string {
 }
 
 const FAULT_PATHS = new Set(Object.values(ENDPOINTS).map((e) => e.path));
+
+/** Paths that take an id are named with ":id" ("events/:id"), apart from "events" itself. */
+function faultPath(name: string): string {
+  return name.endsWith('/:id') ? name.slice(0, -':id'.length) : name;
+}
+
+function faultName(path: string): string {
+  return path.endsWith('/') ? `${path}:id` : path;
+}
 
 /** Registers the interface; call it inside its own plugin, since it sets an error handler. */
 export function registerDevRoutes(app: FastifyInstance, state: ServerState): void {
@@ -325,11 +335,15 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     },
   );
 
-  app.get('/__dev/faults', async () => ({ faults: state.faults.list() }));
+  app.get('/__dev/faults', async () => ({
+    faults: Object.fromEntries(
+      Object.entries(state.faults.list()).map(([path, f]) => [faultName(path), f]),
+    ),
+  }));
 
   app.put<{ Params: { '*': string }; Body: unknown }>('/__dev/faults/*', async (req) => {
-    const path = req.params['*'];
-    if (!FAULT_PATHS.has(path)) throw new DevError(`no endpoint ${path}`);
+    const path = faultPath(req.params['*']);
+    if (!FAULT_PATHS.has(path)) throw new DevError(`no endpoint ${req.params['*']}`);
     const problem = faultProblem(req.body);
     if (problem) throw new DevError(problem);
     state.faults.set(path, req.body as Fault);
@@ -337,7 +351,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
   });
 
   app.delete<{ Params: { '*': string } }>('/__dev/faults/*', async (req) => {
-    state.faults.clear(req.params['*'] || undefined);
+    state.faults.clear(req.params['*'] ? faultPath(req.params['*']) : undefined);
     return { ok: true };
   });
 

@@ -28,7 +28,7 @@ import { prayerHandlers } from './prayer';
 
 const ACCESS: Record<EndpointName, Access> = {
   appInitialize: 'none',
-  userLogin: 'none',
+  userLogin: 'session',
   userNonMember: 'none',
   userForgetId: 'none',
   userForgetPassword: 'none',
@@ -164,7 +164,10 @@ export function registerApi(app: FastifyInstance, state: ServerState): void {
         const signedWith = verifySignature(found.endpoint, payload);
         const now = state.now();
         checkTime(payload['time'], now);
-        const session = checkAccess(state, ACCESS[found.name], payload['token']);
+        // a login with name and password takes no token; only the renewal is checked for one
+        const access =
+          found.name === 'userLogin' && !signedWith.includes('token') ? 'none' : ACCESS[found.name];
+        const session = checkAccess(state, access, payload['token']);
         const handler = HANDLERS[found.name];
         if (!handler) throw new Refusal(Code.UnknownEndpoint, 404);
         const req: ApiRequest = {

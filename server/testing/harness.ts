@@ -83,13 +83,14 @@ export class Client {
     return a;
   }
 
-  /** A download by GET with the parameter of the two ids, the token and the time. */
-  download(path: string, first: string | number, second: string | number, token = this.token) {
+  /** The address of a download: the parameter of the two ids, the token and the time. */
+  downloadUrl(path: string, first: string | number, second: string | number, token = this.token) {
     const param = downloadParam([first, second, token ?? '', this.clock.at.getTime()]);
-    return this.app.inject({
-      method: 'GET',
-      url: `${this.prefix}${path}/?param=${encodeURIComponent(param)}`,
-    });
+    return `${this.prefix}${path}/?param=${encodeURIComponent(param)}`;
+  }
+
+  download(path: string, first: string | number, second: string | number, token = this.token) {
+    return this.app.inject({ method: 'GET', url: this.downloadUrl(path, first, second, token) });
   }
 }
 
