@@ -1,0 +1,38 @@
+import { Component, inject, input } from '@angular/core';
+import {
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  PopoverController,
+  type RadioGroupCustomEvent,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { SortField } from '../course-types';
+import { OptionsService } from '../options.service';
+
+/** What the sort menu closes with; no field means the default order. */
+export interface EventSortResult {
+  selectedSort: SortField | undefined;
+}
+
+/** The sort menu: one choice per sort field; the marked one again clears the choice. */
+@Component({
+  selector: 'app-event-sort',
+  imports: [TranslatePipe, IonList, IonItem, IonRadioGroup, IonRadio],
+  templateUrl: './event-sort.component.html',
+  styleUrl: './event-sort.component.scss',
+})
+export class EventSortComponent {
+  private readonly optionsService = inject(OptionsService);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  readonly selectedSort = input<SortField | undefined>(undefined);
+
+  protected readonly sortOptions = this.optionsService.getSortOptions();
+
+  protected choose(event: RadioGroupCustomEvent<SortField | undefined>): void {
+    const result: EventSortResult = { selectedSort: event.detail.value || undefined };
+    void this.popoverCtrl.dismiss(result);
+  }
+}

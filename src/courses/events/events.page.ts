@@ -1,0 +1,398 @@
+import { Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  PopoverController,
+  type RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle, searchOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../account/auth.service';
+import { failureValue } from '../../account/failure-value';
+import type { NuvDevice } from '../../registry/cloud-records';
+import { AlertService } from '../../registry/alert.service';
+import { FirebaseService } from '../../registry/firebase.service';
+import { GeolocationService } from '../../registry/geolocation.service';
+import { LanguageService } from '../../registry/language.service';
+import { DatetimeHelper } from '../../services/storage/datetime-helper';
+import { countryName, nearestFirst } from '../course-rules';
+import {
+  ApplStatus,
+  type CountryLabels,
+  EnrollStatus,
+  EventFilter,
+  type EventRecord,
+  FILTER_FIELDS,
+  type FilterField,
+  type SortField,
+} from '../course-types';
+import { eventRecords, EventsService } from '../events.service';
+import { OptionsService } from '../options.service';
+import { EventFilterComponent, type EventFilterResult } from './event-filter.component';
+import { EventSortComponent, type EventSortResult } from './event-sort.component';
+
+/** A filter chip: one filter value with the text it is shown by. */
+export interface FilterChip {
+  type: FilterField;
+  value: string;
+  label: string;
+}
+
+const SCROLL_MS = 500;
+
+/** The course tab: the season's courses near the user, with filter chips, filter and sort. */
+@Component({
+  selector: 'app-events',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonSpinner,
+  ],
+  templateUrl: './events.page.html',
+  styleUrl: './events.page.scss',
+})
+export class EventsPage {
+  private readonly eventsService = inject(EventsService);
+  private readonly optionsService = inject(OptionsService);
+  private readonly auth = inject(AuthService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly alerts = inject(AlertService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly languageService = inject(LanguageService);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly content = viewChild(IonContent);
+
+  /** The loaded courses. */
+  protected eventlist?: EventRecord[];
+  /** The courses shown, in display order. */
+  protected filteredlist?: EventRecord[];
+  protected selectedFilter?: EventFilter;
+  protected displayedFilter: FilterChip[] = [];
+  protected selectedSort?: SortField;
+  protected mayjoinlist?: string[];
+  protected countryLabels?: CountryLabels;
+  protected refresherDisabled = false;
+
+  private flagWatch = new Subscription();
+  private followingMember = false;
+  /** Counts the computations of the shown list, so that only the latest one lands. */
+  private shownRun = 0;
+
+  constructor() {
+    addIcons({ closeCircle, searchOutline });
+    this.languageService.language.pipe(takeUntilDestroyed()).subscribe(() => this.rebuildChips());
+  }
+
+  ionViewWillEnter(): void {
+    this.firebase.setScreenName('events');
+    this.refresherDisabled = false;
+    const reloadFilter = this.eventsService.reloadEventFilter;
+    const reloadDetail = this.eventsService.reloadEventDetail;
+    // a raised flag sets the filter or loads by itself as soon as it is followed
+    if (!this.selectedFilter && !reloadFilter.value) void this.setStartingFilter();
+    this.flagWatch = new Subscription();
+    this.flagWatch.add(
+      reloadFilter.subscribe((reload) => {
+        if (reload) void this.setStartingFilter();
+      }),
+    );
+    this.followMember();
+    if (!this.eventlist && !reloadDetail.value) void this.loadList();
+    this.flagWatch.add(
+      reloadDetail.subscribe((reload) => {
+        if (reload) void this.loadList();
+      }),
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.flagWatch.unsubscribe();
+    this.refresherDisabled = true;
+  }
+
+  protected async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.loadList();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  /** Loads the courses: country names first, then the list. */
+  async loadList(): Promise<void> {
+    const labels = await this.optionsService.getCountryLabel();
+    if (labels) {
+      this.countryLabels = labels;
+      // region chips made before the names arrived showed bare codes
+      this.rebuildChips();
+    }
+    try {
+      const answer = await this.eventsService.loadEvents({});
+      const events = eventRecords(answer);
+      if (!events) {
+        this.eventlist = [];
+        this.filteredlist = [];
+        return;
+      }
+      for (const event of events) this.prepare(event);
+      this.eventlist = events;
+      this.filteredlist = [...events];
+      this.markCourses();
+      if (!(await this.applyFilter())) await this.sortList();
+    } catch (e) {
+      this.eventlist = [];
+      this.filteredlist = [];
+      void this.alerts.presentError(failureValue(e));
+    }
+  }
+
+  protected openEvent(event: EventRecord): void {
+    void this.navCtrl.navigateForward('/tabs/events/detail/' + event.code);
+  }
+
+  protected async openFilter(): Promise<void> {
+    if (!this.eventlist?.length || !this.selectedFilter) return;
+    const modal = await this.modalCtrl.create({
+      component: EventFilterComponent,
+      componentProps: {
+        filter: this.selectedFilter,
+        eventlist: this.eventlist,
+        filteredlist: this.filteredlist ?? [],
+      },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<EventFilterResult>();
+    if (data) await this.takeFilterResult(data);
+  }
+
+  /** The filter screen's choices: taken as they are, sorted, not filtered again. */
+  async takeFilterResult(data: EventFilterResult): Promise<void> {
+    this.shownRun++;
+    this.selectedFilter = data.filter;
+    this.eventlist = data.eventlist;
+    this.filteredlist = data.filteredlist;
+    this.rebuildChips();
+    await this.sortList();
+  }
+
+  protected async openSort(event: Event): Promise<void> {
+    if (!this.filteredlist?.length) return;
+    const popover = await this.popoverCtrl.create({
+      component: EventSortComponent,
+      componentProps: { selectedSort: this.selectedSort },
+      event,
+      side: 'top',
+      alignment: 'end',
+      cssClass: 'event-sort-popover',
+    });
+    await popover.present();
+    const { data } = await popover.onWillDismiss<EventSortResult>();
+    if (data) await this.takeSort(data.selectedSort);
+  }
+
+  async takeSort(field: SortField | undefined): Promise<void> {
+    this.selectedSort = field;
+    await this.sortList();
+  }
+
+  /** Takes the chip out of the filter; removing the last region drops every area. */
+  async removeFilter(index: number): Promise<void> {
+    const filter = this.selectedFilter;
+    const chip = this.displayedFilter[index];
+    if (!filter || !chip) return;
+    this.displayedFilter.splice(index, 1);
+    if (chip.type === 'name') filter.name = '';
+    else filter[chip.type] = filter[chip.type].filter((value) => value !== chip.value);
+    await this.eventsService.mapCountryDistrict(filter);
+    await this.applyFilter();
+    this.rebuildChips();
+  }
+
+  protected countryOf(code: string | undefined): string {
+    return countryName(this.countryLabels, code ?? '', this.languageService.getLanguage());
+  }
+
+  protected isApplied(event: EventRecord): boolean {
+    return !!event.enrolled && event.enroll_status !== EnrollStatus.Withdrawn;
+  }
+
+  protected statusClass(code: string | undefined): string {
+    if (code === ApplStatus.NotStarted) return 'status-later';
+    if (code === ApplStatus.AcceptAppl) return 'status-open';
+    return 'status-closed';
+  }
+
+  private prepare(event: EventRecord): void {
+    event.icon = this.eventsService.getEventIcon(event.type, event.name, event.country);
+    event.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
+    event.start_date = DatetimeHelper.formatDate(event.start_date);
+    event.final_end_date = DatetimeHelper.formatDate(event.final_end_date);
+  }
+
+  /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
+  async setStartingFilter(): Promise<void> {
+    const preference = await this.savedPreference();
+    if (preference) {
+      const filter = EventFilter.from(preference);
+      await this.eventsService.mapCountryDistrict(filter);
+      this.selectedFilter = filter;
+      this.rebuildChips();
+      await this.applyFilter();
+      await this.checkLocation(filter);
+    } else {
+      this.selectedFilter = new EventFilter();
+      this.rebuildChips();
+      await this.applyFilter();
+    }
+  }
+
+  private async savedPreference(): Promise<unknown> {
+    if (!this.auth.isMember()) return undefined;
+    try {
+      const user = await this.firebase.getNuvUser(await this.auth.getUserId());
+      return user.appEventPreference;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Offers to add the device's region when the saved regions leave it out. */
+  private async checkLocation(filter: EventFilter): Promise<void> {
+    if (filter.country.length === 0) return;
+    const device = await this.deviceRecord();
+    const country = device?.country;
+    if (!device?.geo || !country || filter.country.includes(country)) return;
+    await this.alerts.presentWarning('event_location_alert', undefined, undefined, () => {
+      void this.addDeviceCountry(filter, country);
+    });
+  }
+
+  private async addDeviceCountry(filter: EventFilter, country: string): Promise<void> {
+    if (!filter.country.includes(country)) filter.country.push(country);
+    this.rebuildChips();
+    await this.applyFilter();
+  }
+
+  private followMember(): void {
+    if (this.followingMember || !this.auth.isMember()) return;
+    this.followingMember = true;
+    this.firebase.nuvUser.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      const list = user?.appEventMayJoin;
+      if (!Array.isArray(list)) return;
+      this.mayjoinlist = list.filter((code): code is string => typeof code === 'string');
+      this.markCourses();
+    });
+  }
+
+  /** The "Consider" marks; courses the user applied for never get one. */
+  private markCourses(): void {
+    const marked = this.mayjoinlist;
+    if (!this.eventlist || !this.filteredlist || !marked) return;
+    for (const event of [...this.eventlist, ...this.filteredlist]) {
+      if (!event.enrolled) event.mayjoin = marked.includes(event.code);
+    }
+  }
+
+  /** Filters and sorts the loaded list; false when there was no filter or nothing loaded. */
+  private async applyFilter(): Promise<boolean> {
+    const filter = this.selectedFilter;
+    const loaded = this.eventlist;
+    if (!filter || !loaded?.length) return false;
+    const run = ++this.shownRun;
+    const shown = await this.eventsService.doFilter(loaded, filter);
+    if (run !== this.shownRun) return true;
+    this.filteredlist = shown;
+    await this.sortList();
+    this.eventsService.shouldReloadEventFilter(false);
+    return true;
+  }
+
+  /** A chosen field sorts the shown list; the default order goes by the device's position. */
+  private async sortList(): Promise<void> {
+    if (!this.eventlist?.length || !this.filteredlist) return;
+    const run = ++this.shownRun;
+    if (this.selectedSort) {
+      if (this.filteredlist.length) this.eventsService.doSort(this.filteredlist, this.selectedSort);
+    } else {
+      const device = await this.deviceRecord();
+      if (run !== this.shownRun) return;
+      const geo = device?.geo;
+      const country = device?.country;
+      if (geo && country) {
+        const filter = this.selectedFilter ?? new EventFilter();
+        const shown = await this.eventsService.doFilter([...this.eventlist], filter);
+        if (run !== this.shownRun) return;
+        this.filteredlist = nearestFirst(shown, { geo, country }, (a, b) =>
+          this.geolocation.distance(a, b, 'K'),
+        );
+      } else {
+        this.eventsService.doSort(this.filteredlist, 'code');
+      }
+    }
+    this.scrollToTop();
+  }
+
+  private async deviceRecord(): Promise<NuvDevice | undefined> {
+    try {
+      return await this.firebase.getNuvDevice();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private scrollToTop(): void {
+    void this.content()?.scrollToTop(SCROLL_MS);
+  }
+
+  /** The chips of the filter, field by field in filter order, each list in its own order. */
+  private rebuildChips(): void {
+    const filter = this.selectedFilter;
+    const chips: FilterChip[] = [];
+    if (filter) {
+      for (const type of FILTER_FIELDS) {
+        if (type === 'name') {
+          if (filter.name) chips.push({ type, value: filter.name, label: filter.name });
+          continue;
+        }
+        for (const value of filter[type])
+          chips.push({ type, value, label: this.chipLabel(type, value) });
+      }
+    }
+    this.displayedFilter = chips;
+  }
+
+  private chipLabel(type: Exclude<FilterField, 'name'>, value: string): string {
+    switch (type) {
+      case 'country':
+        return this.countryOf(value);
+      case 'district':
+        return value;
+      case 'application_status_code':
+        return this.translate.instant('event_application_status_code_' + value);
+      case 'enrolled':
+        return this.translate.instant('event_enrolled_' + value);
+    }
+  }
+}
