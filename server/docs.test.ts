@@ -36,6 +36,14 @@ describe('the document store', () => {
     expect(docs[1].data).toEqual(shipped['errMsg_en-US']);
   });
 
+  it('lets a web view of another origin write', async () => {
+    const pre = await app.inject({ method: 'OPTIONS', url: '/__docs/devices/d1' });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-methods']).toContain('PATCH');
+    const res = await app.inject({ url: '/__docs/devices/d1' });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+
   it('answers a missing document as not existing', async () => {
     expect(await doc('GET', '/__docs/devices/nobody')).toEqual({
       status: 200,

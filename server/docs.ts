@@ -15,7 +15,8 @@
  *   {"__op":"serverTimestamp"}  write only, anywhere: replaced by the server's clock
  *   {"__time":"<ISO 8601>"}     a timestamp, as stored and answered
  *   {"__geo":[lat,lng]}         a geographic point, as written, stored and answered
- * A bad body answers 400 {"error":"…"}.
+ * A bad body answers 400 {"error":"…"}. Answers allow any origin (a phone build's web view
+ * reads the store from another origin); no credentials are involved.
  */
 import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -183,8 +184,18 @@ function badName(reply: FastifyReply) {
 // Keeps proxies and browsers from closing a quiet event stream.
 const PING_MS = 20_000;
 
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, PUT, PATCH',
+  'access-control-allow-headers': 'content-type',
+};
+
 export function registerDocRoutes(app: FastifyInstance, store: DocStore): void {
   const streams = new Set<() => void>();
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__docs/')) reply.headers(CORS);
+  });
+  app.options('/__docs/*', async (_req, reply) => reply.code(204).send());
   app.addHook('onClose', async () => {
     for (const end of [...streams]) end();
   });
@@ -225,6 +236,7 @@ export function registerDocRoutes(app: FastifyInstance, store: DocStore): void {
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      ...CORS,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
