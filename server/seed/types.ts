@@ -5,7 +5,8 @@
 // request's Accept-Language header, else "zh-Hant").
 //
 // Files: every `file` / `poster_file` / `*_file` below is a file name under
-// `server/seed/files/`, served by the server at its own origin as `/files/` + name.
+// `server/seed/files/`, served by the server at its own origin as `/files/` + name, except
+// the files of materials and attachments, which only the downloads hand out (to their members).
 // Markup bodies write the origin as `{{origin}}` (`ORIGIN_TOKEN`), which the server replaces
 // with `protocol://host` of the request before sending.
 //
