@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildServer } from './app';
 import { seedShiftDays, shiftDateText } from './seeding';
 import { fixture } from './testing/fixture';
@@ -42,5 +46,33 @@ describe('keeping the demo current', () => {
       session_start_datetime_utc: '2027-03-03 19:30:00 +08:00',
     });
     await app.close();
+  });
+
+  it('keeps a database file between runs and rebuilds one of an older version', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bv-db-'));
+    const database = join(dir, 'nuv.db');
+    const start = () => buildServer({ seed: fixture, database });
+    const count = async (app: Awaited<ReturnType<typeof start>>) =>
+      (await app.inject({ url: '/__dev/db/members' })).json<{ rows: unknown[] }>().rows.length;
+    try {
+      let app = await start();
+      await app.inject({
+        method: 'POST',
+        url: '/__dev/db/members',
+        payload: { nuv_id: 9, login_id: 'kept', password: 'kept1234' },
+      });
+      await app.close();
+      app = await start();
+      expect(await count(app)).toBe(fixture.members.length + 1);
+      await app.close();
+      const raw = new Database(database);
+      raw.pragma('user_version = 0');
+      raw.close();
+      app = await start();
+      expect(await count(app)).toBe(fixture.members.length);
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
   });
 });

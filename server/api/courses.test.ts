@@ -189,6 +189,7 @@ describe('the course detail', () => {
   it.each([
     ['an unknown code', 'XX99'],
     ['an unpublished course', 'HKN1'],
+    ['a code holding a percent sign', 'HK%25C1'],
   ])('answers no course for %s', async (_n, code) => {
     const m = await memberClient(app, clock);
     expect((await m.call(`events/${code}`)).result).toEqual({});

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { EnvelopeCipher, type Envelope } from '../../src/services/api/envelope-cipher';
 import {
   Client,
@@ -148,5 +152,23 @@ describe('the request gate', () => {
     const reply = res.json<{ status: number; result: Envelope }>();
     const result = JSON.parse(await EnvelopeCipher.decrypt(reply.result));
     expect(result.profile.nuv_id).toBe(1001);
+  });
+
+  it('answers a failing database with HTTP 500 and code 9000', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bv-db-'));
+    const file = join(dir, 'nuv.db');
+    const { app: served, clock: c } = await fixtureServer({ database: file });
+    try {
+      const v = new Client(served, c);
+      await v.visitor();
+      expect((await v.call('church')).body['status']).toBe(1);
+      const other = new Database(file);
+      other.exec('DROP TABLE churches');
+      other.close();
+      expect(await v.call('church')).toMatchObject({ http: 500, body: { code: 9000 } });
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true });
+    }
   });
 });

@@ -174,7 +174,7 @@ export function registerApi(app: FastifyInstance, state: ServerState): void {
           db: state.db,
           endpoint: found.name,
           payload,
-          id: found.id === undefined ? undefined : decodeURIComponent(found.id),
+          id: found.id,
           signedWith,
           session,
           lang: pickLanguage(deviceLanguage(state, session), request.headers['accept-language']),
