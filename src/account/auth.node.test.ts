@@ -1,43 +1,15 @@
+// the services' decorators are compiled at run time in Node, so the compiler loads first
 import '@angular/compiler';
-import {
-  type HttpInterceptorFn,
-  provideHttpClient,
-  withFetch,
-  withInterceptors,
-} from '@angular/common/http';
-import {
-  createEnvironmentInjector,
-  type EnvironmentInjector,
-  type Provider,
-  type EnvironmentProviders,
-  NgZone,
-  ɵChangeDetectionScheduler as ChangeDetectionScheduler,
-  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
-  ɵNoopNgZone as NoopNgZone,
-} from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
 import type { FastifyInstance } from 'fastify';
 import { format } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../server/app';
-import { CloudMessagingPort } from '../platform/cloud-messaging.port';
-import { DevicePort } from '../platform/device.port';
-import { DevDocumentStore } from '../platform/document-store.dev';
-import { DocumentStorePort } from '../platform/document-store.port';
-import { DownloadsPort } from '../platform/downloads.port';
-import { NativeHttpFailure, NativeHttpPort } from '../platform/native-http.port';
-import { PreferencesPort } from '../platform/preferences.port';
 import { FirebaseService } from '../registry/firebase.service';
-import { LanguageService } from '../registry/language.service';
 import { appSettings } from '../services/api/app-settings';
 import { EnvelopeCipher, isEnvelope } from '../services/api/envelope-cipher';
-import { API_SETTINGS, HttpService } from '../services/api/http.service';
 import { StorageKeys } from '../services/storage/storage-keys';
-import { StorageService } from '../services/storage/storage.service';
-import { FakeCloudMessaging } from '../testing/fake-cloud-messaging';
-import { FakeDevice } from '../testing/fake-device';
-import { FakeDownloads } from '../testing/fake-downloads';
 import { FakePreferences } from '../testing/fake-preferences';
+import { appRun } from '../testing/node-app';
 import { AuthService } from './auth.service';
 
 // Ionic's entry cannot load in Node; the session needs only its navigation and overlays.
@@ -62,66 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
 });
-
-/** The phone's native client, played by Node's fetch against the dev back end. */
-class FetchNativeHttp extends NativeHttpPort {
-  async post(url: string, body: string, timeoutSeconds: number) {
-    const response = await fetch(url, {
-      method: 'POST',
-      body,
-      signal: AbortSignal.timeout(timeoutSeconds * 1000),
-    }).catch(() => {
-      throw new NativeHttpFailure(-1);
-    });
-    const data = await response.text();
-    if (response.status >= 400) throw new NativeHttpFailure(response.status, data);
-    return { status: response.status, data };
-  }
-}
-
-const languageStub = {
-  getLanguage: () => 'zh-Hant',
-  getLocale: () => 'zh-Hant-HK',
-  changeLanguage: async () => undefined,
-};
-
-/** One run of the app: its own services, sharing only what the phone keeps between runs. */
-function run(phone: boolean, prefs: FakePreferences, deviceId: string): EnvironmentInjector {
-  const device = new FakeDevice();
-  device.phone = phone;
-  device.platformName = phone ? 'android' : '';
-  device.id = deviceId;
-  const messaging = new FakeCloudMessaging();
-  messaging.available = false;
-  // a page served by the dev back end posts relative to its own origin
-  const pageOrigin: HttpInterceptorFn = (req, next) =>
-    next(req.url.startsWith('/') ? req.clone({ url: origin + req.url }) : req);
-  const providers: (Provider | EnvironmentProviders)[] = [
-    provideHttpClient(withFetch(), withInterceptors([pageOrigin])),
-    // a root injector of its own, as an app has, without a browser platform under it
-    { provide: INJECTOR_SCOPE, useValue: 'root' },
-    { provide: NgZone, useValue: new NoopNgZone() },
-    {
-      provide: ChangeDetectionScheduler,
-      useValue: { notify: () => undefined, runningTick: false },
-    },
-    { provide: API_SETTINGS, useValue: { ...appSettings, apiDomain: origin + '/prd' } },
-    { provide: DevicePort, useValue: device },
-    { provide: PreferencesPort, useValue: prefs },
-    { provide: DocumentStorePort, useValue: new DevDocumentStore(origin + '/__docs/') },
-    { provide: CloudMessagingPort, useValue: messaging },
-    { provide: NativeHttpPort, useClass: FetchNativeHttp },
-    { provide: DownloadsPort, useValue: new FakeDownloads() },
-    { provide: LoadingController, useClass: LoadingController },
-    { provide: NavController, useClass: NavController },
-    { provide: LanguageService, useValue: languageStub },
-    StorageService,
-    FirebaseService,
-    HttpService,
-    AuthService,
-  ];
-  return createEnvironmentInjector(providers, null as unknown as EnvironmentInjector);
-}
 
 async function doc(path: string): Promise<Record<string, unknown> | undefined> {
   const answer = (await (await fetch(`${origin}/__docs/${path}`)).json()) as {
@@ -177,7 +89,7 @@ describe.each([
 
     const lines = await captureConsole(async () => {
       // first run: a login with name and password
-      const first = run(phone, prefs, deviceId);
+      const first = appRun(origin, { phone, prefs, deviceId });
       const firebase1 = first.get(FirebaseService);
       const auth1 = first.get(AuthService);
       await firebase1.initNUVDevice();
@@ -200,7 +112,7 @@ describe.each([
       first.destroy();
 
       // second run: the stored member token is renewed once, before the first request
-      const second = run(phone, prefs, deviceId);
+      const second = appRun(origin, { phone, prefs, deviceId });
       const firebase2 = second.get(FirebaseService);
       const auth2 = second.get(AuthService);
       await firebase2.initNUVDevice();
