@@ -5,6 +5,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', NUV_DB: ':memory:', NODE_ENV: 'test' },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // its own process group, so that stopping it stops npx, tsx and node alike
+    detached: true,
   });
   const address = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -21,6 +23,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env['E2E_BASE_URL'] = address;
   return async () => {
-    child.kill('SIGTERM');
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
   };
 }
