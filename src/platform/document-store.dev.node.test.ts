@@ -97,6 +97,9 @@ describe('DevDocumentStore against the dev back end', () => {
     await docs.updateDocument(path, { lastUpdate: serverTimestamp() });
     const stored = (await docs.readDocument(path))!['lastUpdate'] as StoreTimestamp;
     await until(() => stored.isEqual(w.values.at(-1)?.['lastUpdate']));
+    // the local estimate holds still until the server's time replaces it
+    const shown = w.values.slice(1).map((v) => (v?.['lastUpdate'] as StoreTimestamp).toMillis());
+    expect(new Set(shown).size).toBeLessThanOrEqual(2);
     w.stop();
   });
 

@@ -23,6 +23,8 @@ interface PendingWrite {
   merge: boolean;
   /** The document as the server answered the write, once it has. */
   answer?: DocumentData;
+  /** The time shown for the server's clock until the server's own arrives. */
+  estimate: StoreTimestamp;
 }
 
 interface Watcher {
@@ -133,7 +135,7 @@ export class DevDocumentStore extends DocumentStorePort {
   private async write(path: string, data: WriteData, merge: boolean): Promise<void> {
     const url = this.url(path);
     const channel = this.channels.get(path);
-    const pending: PendingWrite = { data, merge };
+    const pending: PendingWrite = { data, merge, estimate: StoreTimestamp.fromMillis(Date.now()) };
     if (channel) {
       channel.pending.push(pending);
       this.show(channel);
@@ -228,7 +230,7 @@ export class DevDocumentStore extends DocumentStorePort {
     if (!channel.known) return;
     let value = channel.server;
     for (const p of channel.pending) {
-      value = applyWrite(value, p.data, p.merge, () => StoreTimestamp.fromMillis(Date.now()));
+      value = applyWrite(value, p.data, p.merge, () => p.estimate);
     }
     if (channel.shownOnce && sameStoreValue(value, channel.shown)) return;
     channel.shown = value;
