@@ -1,9 +1,54 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { MessagesService } from '../messages/messages.service';
+import type { PushMessage } from '../platform/cloud-messaging.port';
+import { FirebaseService } from '../registry/firebase.service';
+import { StorageKeys } from '../services/storage/storage-keys';
+import { StorageService } from '../services/storage/storage.service';
+import { deepLinkOf } from './deep-link';
+import { RouteHistoryService } from './route-history.service';
 
+/** The root frame: starts the route history and turns tapped notifications into deep links. */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app><ion-router-outlet [swipeGesture]="false" /></ion-app>`,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly routeHistory = inject(RouteHistoryService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly storage = inject(StorageService);
+  private readonly messages = inject(MessagesService);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+
+  constructor() {
+    this.routeHistory.loadRouting();
+    this.firebase
+      .setupNotifications()
+      .pipe(takeUntilDestroyed())
+      .subscribe((message) => void this.onPushMessage(message));
+  }
+
+  async onPushMessage(message: PushMessage): Promise<void> {
+    const inTabs = this.router.url.startsWith('/tabs');
+    if (message.kind === 'received') {
+      // a message that arrives while the app is open may be new mail: refresh the badge
+      if (inTabs) await this.messages.loadMessagesNBulletins().catch(() => undefined);
+      return;
+    }
+    const link = deepLinkOf(message.data);
+    if (!link) return;
+    if (inTabs) {
+      // the tab shell is already shown, so the link is opened at once instead of stored
+      await this.navCtrl.navigateForward(link).catch(() => undefined);
+      return;
+    }
+    // during start-up or sign-in the tab shell follows it when it is entered next
+    await this.storage
+      .store(StorageKeys.DEEPLINK, link)
+      .catch((e: unknown) => this.firebase.errorlog('store deeplink:', e));
+  }
+}

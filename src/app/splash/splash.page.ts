@@ -1,19 +1,64 @@
+import { AsyncPipe } from '@angular/common';
 import { Component, inject, type OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent, NavController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageService } from '../../registry/language.service';
+import { BehaviorSubject } from 'rxjs';
+import { AuthService } from '../../account/auth.service';
+import { DevicePort } from '../../platform/device.port';
+import { AlertService } from '../../registry/alert.service';
+import { SplashService } from './splash.service';
+
+/** How long the logo stands alone before the sequence starts. */
+export const SPLASH_DELAY_MS = 2000;
 
 @Component({
   selector: 'app-splash',
-  imports: [IonContent, TranslatePipe],
+  imports: [IonContent, TranslatePipe, AsyncPipe],
   templateUrl: './splash.page.html',
   styleUrl: './splash.page.scss',
 })
 export class SplashPage implements OnInit {
-  private readonly languageService = inject(LanguageService);
-  protected progressKey = 'splash_deviceLang';
+  private readonly device = inject(DevicePort);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly navCtrl = inject(NavController);
+  protected readonly splash = inject(SplashService);
 
-  async ngOnInit(): Promise<void> {
-    await this.languageService.init();
+  protected currentYear = new Date().getFullYear();
+  protected readonly animationEnded = new BehaviorSubject<boolean>(false);
+  private delay?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.currentYear = new Date().getFullYear();
+    console.log('splash init');
+  }
+
+  ionViewDidEnter(): void {
+    void this.device.hideLaunchScreen().catch(() => undefined);
+    this.imgLoad();
+  }
+
+  ionViewWillLeave(): void {
+    if (this.delay !== undefined) clearTimeout(this.delay);
+    this.delay = undefined;
+  }
+
+  imgLoad(): void {
+    if (this.delay !== undefined) return;
+    this.delay = setTimeout(() => {
+      this.animationEnded.next(true);
+      this.splash.loadEssentials().then(
+        () => {
+          console.log('splash img load');
+          void this.navigate();
+        },
+        () => void this.alerts.presentError('splash'),
+      );
+    }, SPLASH_DELAY_MS);
+  }
+
+  async navigate(): Promise<void> {
+    const target = this.auth.authState.value ? '/tabs' : '/index';
+    await this.navCtrl.navigateRoot(target, { replaceUrl: true });
   }
 }

@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthService } from '../../account/auth.service';
+import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
+import { API_SETTINGS } from '../../services/api/http.service';
+import { AdvertismentService } from '../advertisment/advertisment.service';
+import { SplashService } from './splash.service';
+
+const STEPS = [
+  'getFirebaseToken',
+  'init',
+  'getAppConfig',
+  'initNUVDevice',
+  'retrieveToken',
+  'loadAdvertisement',
+] as const;
+type Step = (typeof STEPS)[number];
+
+describe('SplashService', () => {
+  let ran: Step[];
+  let failing: Step | undefined;
+  let events: [string, Record<string, unknown>][];
+  let debugMode: boolean;
+  let splash: SplashService;
+  let shownKeys: Partial<Record<Step, string | undefined>>;
+
+  beforeEach(() => {
+    ran = [];
+    failing = undefined;
+    events = [];
+    debugMode = true;
+    shownKeys = {};
+    const step = (name: Step, value?: unknown) => async () => {
+      ran.push(name);
+      shownKeys[name] = splash.currentLoading;
+      if (failing === name) throw new Error(name);
+      return value;
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: FirebaseService,
+          useValue: {
+            getFirebaseToken: step('getFirebaseToken'),
+            getAppConfig: step('getAppConfig'),
+            initNUVDevice: step('initNUVDevice'),
+            logEvent: (name: string, params: Record<string, unknown> = {}) =>
+              void events.push([name, params]),
+          },
+        },
+        { provide: LanguageService, useValue: { init: step('init') } },
+        { provide: AuthService, useValue: { retrieveToken: step('retrieveToken') } },
+        {
+          provide: AdvertismentService,
+          useValue: { loadAdvertisement: step('loadAdvertisement') },
+        },
+        {
+          provide: API_SETTINGS,
+          useValue: {
+            apiDomain: '',
+            apiPath: '',
+            get debugMode() {
+              return debugMode;
+            },
+          },
+        },
+      ],
+    });
+    splash = TestBed.inject(SplashService);
+  });
+
+  it('runs the steps in order with their progress texts', async () => {
+    expect(splash.currentLoading).toBeUndefined();
+    await splash.loadEssentials();
+    expect(ran).toEqual(STEPS);
+    expect(shownKeys).toEqual({
+      getFirebaseToken: 'splash_deviceLang',
+      init: 'splash_deviceLang',
+      getAppConfig: 'splash_firebase',
+      initNUVDevice: 'splash_firebase',
+      retrieveToken: 'splash_checkLogin',
+      loadAdvertisement: 'splash_gps',
+    });
+    expect(splash.started).toBe(true);
+  });
+
+  it.each(['initNUVDevice', 'retrieveToken', 'loadAdvertisement'] as const)(
+    'stops at a failed %s and runs nothing after it',
+    async (step) => {
+      failing = step;
+      await expect(splash.loadEssentials()).rejects.toThrow(step);
+      expect(ran).toEqual(STEPS.slice(0, STEPS.indexOf(step) + 1));
+      expect(splash.started).toBe(false);
+    },
+  );
+
+  it('sends one timing event per step with debugMode', async () => {
+    await splash.loadEssentials();
+    expect(events.map(([name]) => name)).toEqual([
+      'log_fcmToken',
+      'log_deviceLang',
+      'log_firebase',
+      'log_fbDevice',
+      'log_checkLogin',
+    ]);
+    for (const [, params] of events) expect(params['timeTaken']).toBeGreaterThanOrEqual(0);
+  });
+
+  it('sends no timing event without debugMode', async () => {
+    debugMode = false;
+    await splash.loadEssentials();
+    expect(events).toEqual([]);
+  });
+
+  it('runs the sequence once per run', async () => {
+    await Promise.all([splash.loadEssentials(), splash.loadEssentials()]);
+    await splash.loadEssentials();
+    expect(ran).toEqual(STEPS);
+  });
+});

@@ -1,0 +1,54 @@
+import { inject, Injectable } from '@angular/core';
+import { AuthService } from '../../account/auth.service';
+import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
+import { API_SETTINGS } from '../../services/api/http.service';
+import { AdvertismentService } from '../advertisment/advertisment.service';
+
+/** Runs the start-up sequence once per run; a failed step stops it there. */
+@Injectable({ providedIn: 'root' })
+export class SplashService {
+  private readonly firebase = inject(FirebaseService);
+  private readonly languageService = inject(LanguageService);
+  private readonly auth = inject(AuthService);
+  private readonly ads = inject(AdvertismentService);
+  private readonly settings = inject(API_SETTINGS);
+  private running?: Promise<void>;
+
+  /** Translation key of the step in progress; absent before the sequence starts. */
+  currentLoading?: string;
+  /** True once the sequence has completed. */
+  started = false;
+
+  /** The start-up sequence; a second call shares the first run instead of repeating it. */
+  loadEssentials(): Promise<void> {
+    this.running ??= this.initDevice().then(() => {
+      this.started = true;
+    });
+    return this.running;
+  }
+
+  async initDevice(): Promise<void> {
+    let stepEnded = Date.now();
+    const timed = (event: string) => {
+      const now = Date.now();
+      if (this.settings.debugMode) this.firebase.logEvent(event, { timeTaken: now - stepEnded });
+      stepEnded = now;
+    };
+    this.currentLoading = 'splash_deviceLang';
+    await this.firebase.getFirebaseToken();
+    timed('log_fcmToken');
+    await this.languageService.init();
+    timed('log_deviceLang');
+    this.currentLoading = 'splash_firebase';
+    await this.firebase.getAppConfig('appConfig');
+    timed('log_firebase');
+    await this.firebase.initNUVDevice();
+    timed('log_fbDevice');
+    this.currentLoading = 'splash_checkLogin';
+    await this.auth.retrieveToken();
+    timed('log_checkLogin');
+    this.currentLoading = 'splash_gps';
+    await this.ads.loadAdvertisement();
+  }
+}
