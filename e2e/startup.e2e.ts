@@ -1,0 +1,142 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { textsOf } from './support/sign-in';
+import {
+  onlyBulletins,
+  recordScreens,
+  refuse,
+  resetBackEnd,
+  setAdTimer,
+  shownOverTime,
+  shownPage,
+  type SplashSample,
+  storeMemberSession,
+  unreadMessages,
+} from './support/startup';
+
+const en = textsOf('en-US');
+
+/** Holds requests to an address until `release` is called. */
+function hold(page: Page, pattern: string) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let seen!: () => void;
+  const arrived = new Promise<void>((r) => (seen = r));
+  void page.route(pattern, async (route: Route) => {
+    seen();
+    await released;
+    await route.continue();
+  });
+  return { arrived, release };
+}
+
+test.describe('start-up', () => {
+  test.use({ locale: 'en-US' });
+
+  test.beforeEach(async ({ request }) => {
+    await resetBackEnd(request);
+  });
+
+  test.afterEach(async ({ request }) => {
+    await resetBackEnd(request);
+  });
+
+  test('a first start shows the splash progress and ends on the welcome page', async ({ page }) => {
+    await recordScreens(page);
+    const deviceRead = hold(page, '**/__docs/devices/**');
+    const advert = hold(page, '**/api/api/app/initialize');
+    await page.goto('/');
+    const splash = page.locator('app-splash');
+    await expect(splash.getByRole('img', { name: 'Brightvale' })).toBeVisible();
+    await expect(splash.getByText(`© ${new Date().getFullYear()} TARN`)).toBeVisible();
+
+    await deviceRead.arrived;
+    await expect(splash.getByTestId('splash-progress')).toHaveText(en['splash_firebase']);
+    await expect(splash.getByTestId('splash-pattern')).toHaveCount(2);
+    deviceRead.release();
+    await advert.arrived;
+    await expect(splash.getByTestId('splash-progress')).toHaveText(en['splash_gps']);
+    advert.release();
+
+    await expect(page).toHaveURL(/\/index\/welcome$/, { timeout: 20_000 });
+    await expect(page.locator('app-welcome')).toBeAttached();
+
+    const seen = await shownOverTime<SplashSample>(page, 'splash');
+    // the patterns and the first progress text come together, 2000 ms after the logo
+    const before = seen.filter(([, s]) => s.patterns === 0);
+    const after = seen.filter(([, s]) => s.patterns === 2);
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every(([, s]) => s.progress === '')).toBe(true);
+    expect(after[0][0] - before[0][0]).toBeGreaterThanOrEqual(1900);
+    const progress = [...new Set(after.map(([, s]) => s.progress))];
+    expect(progress).toEqual(expect.arrayContaining([en['splash_firebase'], en['splash_gps']]));
+  });
+
+  test('a start with a stored member session ends on the landing page with the badge and notice', async ({
+    page,
+    request,
+  }) => {
+    await setAdTimer(request, 0);
+    await onlyBulletins(request, ['Spring term registration opens', 'Choir rehearsal moved']);
+    const nuvId = await storeMemberSession(page, request, 'member01');
+    const unread = (await unreadMessages(request, nuvId)) + 2;
+    expect(unread).toBeGreaterThan(2);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+    const badge = page.getByTestId('tab-messages').getByTestId('unread-badge');
+    await expect(badge).toHaveText(String(unread));
+    const notice = shownPage(page, 'app-landing').getByTestId('bulletin-notice');
+    await expect(notice).toContainText('Message (eBulletin)');
+    await expect(notice).toContainText('Spring term registration opens');
+  });
+
+  test('the advertisement counts 3, 2, 1, 0, closes by itself and is not shown again', async ({
+    page,
+    request,
+  }) => {
+    await setAdTimer(request, 3);
+    await storeMemberSession(page, request, 'member01');
+    await recordScreens(page);
+    await page.goto('/');
+    const ad = page.locator('app-advertisement');
+    await expect(ad).toBeVisible({ timeout: 20_000 });
+    await expect(ad.locator('img')).toHaveAttribute('src', /\/files\//);
+    await expect(ad.getByRole('button', { name: en['btn_close'] })).toBeVisible();
+    await expect(ad).toHaveCount(0, { timeout: 10_000 });
+
+    const shown = (await shownOverTime<string | null>(page, 'countdown'))
+      .map(([, v]) => v)
+      .filter((v) => v !== null);
+    expect(shown).toEqual(['3', '2', '1', '0']);
+
+    // a second entry into the tab area in the same run: by way of the login page
+    await page.evaluate(() => {
+      history.pushState({}, '', '/index/login');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const login = shownPage(page, 'app-login');
+    await expect(login).toBeVisible();
+    await login.locator('ion-input[formcontrolname="username"] input').fill('member01');
+    await login.locator('ion-input[formcontrolname="password"] input').fill('grace2026');
+    await login.getByRole('button', { name: en['btn_login'], exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+    await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(ad).toHaveCount(0);
+  });
+
+  test('a refused start stays on the splash page behind its alert', async ({ page, request }) => {
+    await refuse(request, 'app/initialize');
+    await page.goto('/');
+    const alert = page.locator('ion-alert').filter({ hasText: en['error_splash'] });
+    await expect(alert).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/splash$/);
+    await alert.getByRole('button', { name: en['btn_ok'] }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page.locator('app-splash').getByTestId('splash-progress')).toHaveText(
+      en['splash_gps'],
+    );
+  });
+});
