@@ -53,12 +53,6 @@ export const tabsRoutes: Routes = [
     ],
   },
   {
-    path: 'events',
-    children: [
-      page('', () => import('../courses/events/events.module').then((m) => m.EventsPageModule)),
-    ],
-  },
-  {
     path: 'more',
     children: [page('', () => import('../home/more/more.module').then((m) => m.MorePageModule))],
   },
