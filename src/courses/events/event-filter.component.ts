@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, Input, type OnDestroy, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import {
@@ -78,9 +78,10 @@ export class EventFilterComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly filter = input.required<EventFilter>();
-  readonly eventlist = input.required<EventRecord[]>();
-  readonly filteredlist = input<EventRecord[]>([]);
+  // plain inputs: the modal controller assigns its component properties directly
+  @Input({ required: true }) filter!: EventFilter;
+  @Input({ required: true }) eventlist!: EventRecord[];
+  @Input() filteredlist: EventRecord[] = [];
 
   protected readonly nameControl = new FormControl('', { nonNullable: true });
   /** A deep copy of the page's filter; the page keeps its own until the result is applied. */
@@ -108,13 +109,13 @@ export class EventFilterComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const working = this.filter().copy();
+    const working = this.filter.copy();
     this.working = working;
     this.nameControl.setValue(working.name, { emitEvent: false });
-    this.resultList = this.filteredlist();
+    this.resultList = this.filteredlist;
     this.count = this.resultList.length;
 
-    const loaded = this.eventlist();
+    const loaded = this.eventlist;
     doSort(loaded, 'name');
     this.allNames = nameSuggestions(loaded);
     this.suggestions = this.allNames;
@@ -228,7 +229,7 @@ export class EventFilterComponent implements OnInit, OnDestroy {
     await this.recount();
     const result: EventFilterResult = {
       filter: working,
-      eventlist: this.eventlist(),
+      eventlist: this.eventlist,
       filteredlist: this.resultList,
     };
     await this.modalCtrl.dismiss(result);
@@ -237,7 +238,7 @@ export class EventFilterComponent implements OnInit, OnDestroy {
   private async recount(): Promise<void> {
     if (!this.working) return;
     const run = ++this.countRun;
-    const kept = await this.eventsService.doFilter(this.eventlist(), this.working);
+    const kept = await this.eventsService.doFilter(this.eventlist, this.working);
     if (run !== this.countRun) return;
     this.resultList = kept;
     this.count = kept.length;

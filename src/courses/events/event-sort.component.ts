@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, Input } from '@angular/core';
 import {
   IonItem,
   IonList,
@@ -27,7 +27,8 @@ export class EventSortComponent {
   private readonly optionsService = inject(OptionsService);
   private readonly popoverCtrl = inject(PopoverController);
 
-  readonly selectedSort = input<SortField | undefined>(undefined);
+  // a plain input: the popover controller assigns its component properties directly
+  @Input() selectedSort?: SortField;
 
   protected readonly sortOptions = this.optionsService.getSortOptions();
 

@@ -50,6 +50,7 @@ export interface FilterChip {
 }
 
 const SCROLL_MS = 500;
+const SORT_MENU_WIDTH = '260px';
 
 /** The course tab: the season's courses near the user, with filter chips, filter and sort. */
 @Component({
@@ -199,14 +200,16 @@ export class EventsPage {
 
   protected async openSort(event: Event): Promise<void> {
     if (!this.filteredlist?.length) return;
+    // anchored at the whole button, not at the part of it that was tapped
+    const anchor = event.currentTarget ?? event.target;
     const popover = await this.popoverCtrl.create({
       component: EventSortComponent,
       componentProps: { selectedSort: this.selectedSort },
-      event,
+      event: new CustomEvent('click', { detail: { ionShadowTarget: anchor } }),
       side: 'top',
-      alignment: 'end',
-      cssClass: 'event-sort-popover',
+      alignment: 'center',
     });
+    popover.style.setProperty('--width', SORT_MENU_WIDTH);
     await popover.present();
     const { data } = await popover.onWillDismiss<EventSortResult>();
     if (data) await this.takeSort(data.selectedSort);
