@@ -45,7 +45,8 @@ test.describe('start-up', () => {
     await recordScreens(page);
     const deviceRead = hold(page, '**/__docs/devices/**');
     const advert = hold(page, '**/api/api/app/initialize');
-    await page.goto('/');
+    const response = await page.goto('/');
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     const splash = page.locator('app-splash');
     await expect(splash.getByRole('img', { name: 'Brightvale' })).toBeVisible();
     await expect(splash.getByText(`© ${new Date().getFullYear()} TARN`)).toBeVisible();
