@@ -233,6 +233,14 @@ describe('AuthService login and logout', () => {
     expect(String(userDoc['userDetail'])).not.toContain('member01');
   });
 
+  it('has the member record linked when login completes, so a page can wait for it', async () => {
+    const { auth, firebase } = setUp();
+    await firebase.initNUVDevice();
+    await auth.login(credentials());
+    const id = await auth.getUserId();
+    await expect(firebase.getNuvUser(id)).resolves.toMatchObject({ nuvId: 'N100' });
+  });
+
   it('fails with 1001 and stores nothing when the result has no token', async () => {
     routes['user/login'] = async () => ({ result: { detail: MEMBER } });
     const { auth, storage } = setUp();

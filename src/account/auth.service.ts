@@ -138,10 +138,12 @@ export class AuthService {
         .store(StorageKeys.NUV_ID, nuvId)
         .catch((e: unknown) => this.firebase.errorlog('store nuvId:', e));
     }
+    // enciphered before the member becomes known, so the member record is linked by then
+    const records = await this.encipherRecords(token, nuvId, result.detail);
     this._userToken.next(token);
     this._userId.next(nuvId || undefined);
     this._isUserInitialized.next(true);
-    void this.linkRecords(token, nuvId, result.detail);
+    this.linkRecords(records, nuvId);
     this.shouldRenewToken = false;
     return result;
   }
@@ -155,8 +157,9 @@ export class AuthService {
       .store(StorageKeys.TOKEN, token)
       .then(() => this.authStateSubject.next(true))
       .catch((e: unknown) => this.firebase.errorlog('store token:', e));
+    const records = await this.encipherRecords(token, '', undefined);
     this._userToken.next(token);
-    void this.linkRecords(token, '', undefined);
+    this.linkRecords(records, '');
     this.shouldRenewToken = false;
     return result;
   }
@@ -243,18 +246,38 @@ export class AuthService {
     return payload;
   }
 
-  /** Puts the new login into the device record and opens the member record. */
-  private async linkRecords(token: string, nuvId: string, detail?: UserDetail): Promise<void> {
+  /** The token and member detail as the cloud records keep them, enciphered. */
+  private async encipherRecords(
+    token: string,
+    nuvId: string,
+    detail?: UserDetail,
+  ): Promise<{ token: string; userDetail?: string } | undefined> {
     try {
       const tokenText = await EnvelopeCipher.encrypt(token);
-      void this.firebase.updateNUVDevice(
-        nuvId ? { token: tokenText, nuvId } : { token: tokenText },
-      );
-      if (!nuvId) return;
-      const userDetail = await EnvelopeCipher.encrypt(JSON.stringify(detail ?? {}));
-      await this.firebase.initNUVUser(nuvId, { nuvId, userDetail });
-    } catch {
-      // the record service has reported it; a login does not depend on its records
+      if (!nuvId) return { token: tokenText };
+      return {
+        token: tokenText,
+        userDetail: await EnvelopeCipher.encrypt(JSON.stringify(detail ?? {})),
+      };
+    } catch (e) {
+      this.firebase.errorlog('encipher login records:', e);
+      return undefined;
     }
+  }
+
+  /** Puts the new login into the device record and opens the member record. */
+  private linkRecords(
+    records: { token: string; userDetail?: string } | undefined,
+    nuvId: string,
+  ): void {
+    if (!records) return;
+    void this.firebase.updateNUVDevice(
+      nuvId ? { token: records.token, nuvId } : { token: records.token },
+    );
+    if (!nuvId || records.userDetail === undefined) return;
+    // the record service reports its own failures; a login does not depend on its records
+    this.firebase
+      .initNUVUser(nuvId, { nuvId, userDetail: records.userDetail })
+      .catch(() => undefined);
   }
 }
