@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { seed } from '../../server/seed';
+import { resetBackEnd, setAdTimer, shownPage, storeMemberSession } from './startup';
+
+export type CourseLanguage = 'zh-Hant' | 'zh-Hans' | 'en-US';
+
+/** The browser locale that makes the app start in each language. */
+export const COURSE_LOCALE: Record<CourseLanguage, string> = {
+  'zh-Hant': 'zh-HK',
+  'zh-Hans': 'zh-CN',
+  'en-US': 'en-US',
+};
+
+/** The shipped translations of a language. */
+export function courseTexts(language: CourseLanguage): Record<string, string> {
+  const file = join(import.meta.dirname, '..', '..', 'src', 'assets', 'i18n', `${language}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
+/** A phone in Sha Tin, Hong Kong, where several seeded courses meet. */
+export const SHA_TIN = { latitude: 22.3817, longitude: 114.1877 };
+
+/** Kilometres between two points, by the spherical law of cosines the app uses. */
+export function distanceKm(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  if (a.latitude === b.latitude && a.longitude === b.longitude) return 0;
+  const rad = Math.PI / 180;
+  const c = Math.min(
+    1,
+    Math.sin(a.latitude * rad) * Math.sin(b.latitude * rad) +
+      Math.cos(a.latitude * rad) *
+        Math.cos(b.latitude * rad) *
+        Math.cos((a.longitude - b.longitude) * rad),
+  );
+  return ((Math.acos(c) * 180) / Math.PI) * 60 * 1.1515 * 1.609344;
+}
+
+/** The seeded course of a code. */
+export function seededCourse(code: string) {
+  const course = seed.events.find((e) => e.code === code);
+  if (!course) throw new Error(`no seeded course ${code}`);
+  return course;
+}
+
+/** A member's course tab, opened from a stored session with the start-up advertisement off. */
+export async function openCourseTab(
+  page: Page,
+  request: APIRequestContext,
+  loginId = 'member01',
+): Promise<Locator> {
+  await resetBackEnd(request);
+  await setAdTimer(request, 0);
+  await storeMemberSession(page, request, loginId);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+  await page.getByTestId('tab-events').click();
+  await expect(page).toHaveURL(/\/tabs\/events$/);
+  const list = shownPage(page, 'app-events');
+  await expect(list.getByTestId('event-card').first()).toBeVisible();
+  return list;
+}
+
+/** The course codes of the cards, top to bottom. */
+export async function cardCodes(list: Locator): Promise<string[]> {
+  return list
+    .getByTestId('event-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-code') ?? ''));
+}
+
+/** Chooses values in one of Ionic's multiple-choice lists and confirms. */
+export async function chooseMany(
+  page: Page,
+  select: Locator,
+  labels: string[],
+  confirm: string,
+): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  for (const label of labels) {
+    await alert.getByRole('checkbox', { name: label, exact: true }).click();
+  }
+  await alert.getByRole('button', { name: confirm }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** A text with "{{count}}" filled in, as the translations write it. */
+export function withCount(text: string, count: number): string {
+  return text.replace('{{count}}', String(count));
+}
