@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, NavController } from '@ionic/angular/standalone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdvertismentService } from '../../app/advertisment/advertisment.service';
 import { MessagesService } from '../../messages/messages.service';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { AlertService } from '../../registry/alert.service';
@@ -57,6 +58,10 @@ describe('LoginPage', () => {
         { provide: NavController, useValue: nav },
         { provide: MessagesService, useValue: messages },
         { provide: LoadingController, useValue: { create: async () => loader } },
+        {
+          provide: AdvertismentService,
+          useValue: { showAdvertisment: vi.fn(async () => undefined), hideAdvertisment: vi.fn() },
+        },
         {
           provide: FirebaseService,
           useValue: {
@@ -235,7 +240,8 @@ describe('LoginPage', () => {
     auth.userprofile = { nuv_id: '101' };
     prefs.texts.set(StorageKeys.DEEPLINK, 'x');
     const logout = vi.spyOn(auth, 'logout');
-    await page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    expect(TestBed.inject(AdvertismentService).showAdvertisment).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(auth.userprofile).toBeUndefined();
     expect(messages.clearLists).toHaveBeenCalled();

@@ -16,6 +16,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
+import { AdvertismentService } from '../../app/advertisment/advertisment.service';
 import { MessagesService } from '../../messages/messages.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -52,6 +53,7 @@ export class LoginPage {
   private readonly alerts = inject(AlertService);
   private readonly storage = inject(StorageService);
   private readonly messages = inject(MessagesService);
+  private readonly ads = inject(AdvertismentService);
   private readonly loading = inject(LoadingController);
   private readonly nav = inject(NavController);
 
@@ -64,11 +66,16 @@ export class LoginPage {
     addIcons({ 'person-outline': personOutline, eye: eyeOutline, 'eye-off': eyeOffOutline });
   }
 
-  async ionViewDidEnter(): Promise<void> {
+  ionViewDidEnter(): void {
+    void this.ads.showAdvertisment();
     void this.storage.removeStorageItem(StorageKeys.DEEPLINK);
     this.firebase.setScreenName('login');
     this.auth.logout();
     this.clearUserData();
+  }
+
+  ionViewWillLeave(): void {
+    void this.ads.hideAdvertisment();
   }
 
   async onSubmit(values: { username: string; password: string }): Promise<void> {
