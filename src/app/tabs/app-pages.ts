@@ -4,7 +4,7 @@ export interface AppPage {
   url: string;
   /** The tab's name under /tabs. */
   path: string;
-  /** Names the line icon assets/images/icon/tab/icon_nav_<icon>.svg. */
+  /** Names the tab's line icon, icon_nav_ + this + .svg in the tab icon folder. */
   icon: string;
   /** Whether the unread badge sits on this tab. */
   badge: boolean;

@@ -5,7 +5,7 @@ export interface ShortcutKey {
   id: string;
   url: string;
   queryParams?: { section: number };
-  /** File under assets/images/icon/; none for an unknown id. */
+  /** File in the shortcut icon folder; none for an unknown id. */
   icon?: string;
   /** Names the key colour --nuv-key-<colour>. */
   colour?: string;
