@@ -52,6 +52,11 @@ export const tabsRoutes: Routes = [
       page('', () => import('../courses/events/events.module').then((m) => m.EventsPageModule)),
     ],
   },
+  page('profile/resetpw', () =>
+    import('../account/profile-resetpw/profile-resetpw.module').then(
+      (m) => m.ProfileResetpwPageModule,
+    ),
+  ),
   {
     path: 'more',
     children: [page('', () => import('../home/more/more.module').then((m) => m.MorePageModule))],
