@@ -5,14 +5,12 @@ import { AlertService } from '../registry/alert.service';
 import { FirebaseService } from '../registry/firebase.service';
 import { GeolocationService } from '../registry/geolocation.service';
 import { LanguageService } from '../registry/language.service';
-import { PermissionService } from '../registry/permission.service';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../services/api/http.service';
 import { EventFilter } from './course-types';
 import { eventRecords, EventsService } from './events.service';
 
 interface Setup {
   position?: { latitude: number; longitude: number; accuracy: number };
-  authorized?: boolean;
   localeCountry?: string;
   answer?: unknown;
   debugMode?: boolean;
@@ -43,11 +41,9 @@ function setUp(setup: Setup = {}) {
       return setup.position;
     }),
   };
-  const permission = { locationAuthorized: vi.fn(async () => setup.authorized ?? false) };
   TestBed.configureTestingModule({
     providers: [
       { provide: HttpService, useValue: http },
-      { provide: PermissionService, useValue: permission },
       { provide: FirebaseService, useValue: firebase },
       { provide: GeolocationService, useValue: geolocation },
       { provide: AuthService, useValue: { getToken: async () => 'tok-9' } },
@@ -66,18 +62,14 @@ function setUp(setup: Setup = {}) {
 }
 
 describe('EventsService.loadEvents', () => {
-  it.each([
-    ['asking for permission when not allowed yet', false, true],
-    ['without asking when already allowed', true, false],
-  ])('sends the position, %s, and no country', async (_, authorized, asked) => {
+  it('sends the position, asking for permission if needed, and no country', async () => {
     const { service, calls, geolocation } = setUp({
       position: { latitude: 22.38, longitude: 114.19, accuracy: 5 },
-      authorized,
       localeCountry: 'HK',
       answer: { events: [] },
     });
     await service.loadEvents({});
-    expect(geolocation.getGeolocation).toHaveBeenCalledWith(asked);
+    expect(geolocation.getGeolocation).toHaveBeenCalledWith(true);
     const [{ path, payload }] = calls;
     expect(path).toBe('events');
     expect(payload).toMatchObject({

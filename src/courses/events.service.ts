@@ -5,7 +5,6 @@ import { ObservableValue } from '../registry/cloud-records';
 import { FirebaseService } from '../registry/firebase.service';
 import { GeolocationService } from '../registry/geolocation.service';
 import { LanguageService } from '../registry/language.service';
-import { PermissionService } from '../registry/permission.service';
 import { endpointPath, ENDPOINTS } from '../services/api/endpoints';
 import {
   API_SETTINGS,
@@ -43,7 +42,6 @@ export class EventsService {
   private readonly http = inject(HttpService);
   private readonly firebase = inject(FirebaseService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly permission = inject(PermissionService);
   private readonly languageService = inject(LanguageService);
   private readonly optionsService = inject(OptionsService);
   private readonly thumbService = inject(ThumbService);
@@ -63,9 +61,7 @@ export class EventsService {
     const started = Date.now();
     let gps: string;
     try {
-      // ask only when not allowed yet: a browser cannot ask, yet may already allow a fix
-      const ask = !(await this.permission.locationAuthorized());
-      const position = await this.geolocation.getGeolocation(ask);
+      const position = await this.geolocation.getGeolocation(true);
       payload['lat'] = position.latitude;
       payload['long'] = position.longitude;
       gps = `${position.latitude},${position.longitude}`;

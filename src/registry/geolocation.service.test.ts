@@ -131,10 +131,16 @@ describe('PermissionService and GeolocationService', () => {
         'denied_location',
       ],
       ['location services off', { enabled: false }, false, 'disabled_location'],
-      ['in a browser, with the flag', { phone: false }, true, 'native_not_available'],
+      [
+        'in a browser not yet allowed, with the flag',
+        { phone: false, location: 'prompt' },
+        true,
+        'native_not_available',
+      ],
     ] as const)('%s', async (_name, setting, ask, failure) => {
-      if ('phone' in setting) device.phone = setting.phone;
-      else Object.assign(location, setting);
+      const { phone, ...rest } = { phone: true, ...setting };
+      device.phone = phone;
+      Object.assign(location, rest);
       await expect(geolocation().getGeolocation(ask)).rejects.toBe(failure);
       expect(gps).toHaveBeenCalledExactlyOnceWith();
     });
@@ -145,6 +151,12 @@ describe('PermissionService and GeolocationService', () => {
       await expect(geolocation().getGeolocation()).rejects.toBe(timeout);
       expect(gps).toHaveBeenCalledExactlyOnceWith();
     });
+  });
+
+  it('does not ask again with the flag when location is already allowed', async () => {
+    location.location = 'granted';
+    await expect(geolocation().getGeolocation(true)).resolves.toMatchObject({ latitude: 22.3 });
+    expect(location.locationRequests).toBe(0);
   });
 
   it('asks once on first use with the flag and then takes the fix', async () => {

@@ -47,7 +47,8 @@ export class GeolocationService {
   private readonly firebase = inject(FirebaseService);
 
   async getGeolocation(askPermission = false): Promise<PositionRecord> {
-    if (askPermission) {
+    // asking is needless once allowed, and a browser, which cannot ask, may already allow a fix
+    if (askPermission && !(await this.permission.locationAuthorized())) {
       try {
         await this.permission.requestLocation();
       } catch (e) {
