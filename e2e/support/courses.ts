@@ -1,23 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { seed } from '../../server/seed';
 import { resetBackEnd, setAdTimer, shownPage, storeMemberSession } from './startup';
-
-export type CourseLanguage = 'zh-Hant' | 'zh-Hans' | 'en-US';
-
-/** The browser locale that makes the app start in each language. */
-export const COURSE_LOCALE: Record<CourseLanguage, string> = {
-  'zh-Hant': 'zh-HK',
-  'zh-Hans': 'zh-CN',
-  'en-US': 'en-US',
-};
-
-/** The shipped translations of a language. */
-export function courseTexts(language: CourseLanguage): Record<string, string> {
-  const file = join(import.meta.dirname, '..', '..', 'src', 'assets', 'i18n', `${language}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
+export {
+  LOCALE_OF as COURSE_LOCALE,
+  textsOf as courseTexts,
+  type LanguageCode as CourseLanguage,
+} from './sign-in';
 
 /** A phone in Sha Tin, Hong Kong, where several seeded courses meet. */
 export const SHA_TIN = { latitude: 22.3817, longitude: 114.1877 };

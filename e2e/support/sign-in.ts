@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 export type LanguageCode = 'zh-Hant' | 'zh-Hans' | 'en-US';
 
@@ -27,11 +27,7 @@ export function textsOf(language: LanguageCode): Record<string, string> {
   return { ...translations, ...messages[`errMsg_${language}`] };
 }
 
-/** Puts the dev back end's database, documents and faults back to the seed. */
-export async function resetBackEnd(request: APIRequestContext): Promise<void> {
-  const reply = await request.post('/__dev/reset');
-  expect(reply.ok()).toBe(true);
-}
+export { resetBackEnd } from './startup';
 
 /** Every service API request whose path ends with `path`, as it is sent. */
 export function watchApi(page: Page, path: string): Request[] {
