@@ -1,32 +1,32 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SELECT_RETRY_MS, SelectService } from './select.service';
 
 // Stands in for Ionic's choice list: a shadow root with the arrow and placeholder, drawn on demand.
-class StandInSelect extends HTMLElement {
-  static failNext = false;
-  readyCalls = 0;
+// The lists live in a document of their own, so Ionic's real element, when another test file has
+// registered it, never upgrades them.
+type StandInSelect = HTMLElement & { readyCalls: number; componentOnReady: () => Promise<unknown> };
 
-  async componentOnReady(): Promise<this> {
-    this.readyCalls++;
-    if (StandInSelect.failNext) {
-      StandInSelect.failNext = false;
-      throw new Error('not drawn');
-    }
-    if (!this.shadowRoot) {
-      const root = this.attachShadow({ mode: 'open' });
-      root.innerHTML =
-        '<div class="select-text select-placeholder">Choose</div><span class="select-icon"></span>';
-    }
-    return this;
-  }
-}
-if (!customElements.get('ion-select')) customElements.define('ion-select', StandInSelect);
+const doc = document.implementation.createHTMLDocument('lists');
+let failNext = false;
 
 function addList(styleClass = ''): StandInSelect {
-  const el = new StandInSelect();
+  const el = Object.assign(doc.createElement('ion-select'), { readyCalls: 0 }) as StandInSelect;
+  el.componentOnReady = async () => {
+    el.readyCalls++;
+    if (failNext) {
+      failNext = false;
+      throw new Error('not drawn');
+    }
+    if (!el.shadowRoot) {
+      el.attachShadow({ mode: 'open' }).innerHTML =
+        '<div class="select-text select-placeholder">Choose</div><span class="select-icon"></span>';
+    }
+    return el;
+  };
   if (styleClass) el.classList.add(styleClass);
-  document.body.appendChild(el);
+  doc.body.appendChild(el);
   return el;
 }
 
@@ -43,12 +43,13 @@ describe('SelectService', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: doc }] });
     service = TestBed.inject(SelectService);
   });
 
   afterEach(() => {
     service.clearTimer();
-    document.body.innerHTML = '';
+    doc.body.innerHTML = '';
     vi.useRealTimers();
   });
 
@@ -106,7 +107,7 @@ describe('SelectService', () => {
   it('goes on with the other lists when one fails to get ready', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const [broken, fine] = [addList('x'), addList('x')];
-    StandInSelect.failNext = true;
+    failNext = true;
     service.removeArrows('x');
     await settle();
     expect(arrowHidden(broken)).toBe(false);
