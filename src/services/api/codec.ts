@@ -20,33 +20,33 @@ export function fromHex(hex: string): Uint8Array<ArrayBuffer> {
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_PAIRS = Array.from({ length: 4096 }, (_, i) => B64[i >> 6] + B64[i & 63]);
+const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
 const B64_VALUES = new Int16Array(128).fill(-1);
 for (let i = 0; i < 64; i++) B64_VALUES[B64.charCodeAt(i)] = i;
+const PAD = 61; // "="
+const ascii = new TextDecoder();
 
-// Table-driven: btoa/atob over binary strings are slow for the 64 KB replies of course lists.
+// Table-driven into bytes: btoa/atob over binary strings are slow for 64 KB course lists.
 export function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
   const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
   const whole = n - (n % 3);
-  let chunk = '';
+  let o = 0;
   for (let i = 0; i < whole; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += B64_PAIRS[v >> 12] + B64_PAIRS[v & 4095];
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[o++] = B64_CODES[v >> 18];
+    out[o++] = B64_CODES[(v >> 12) & 63];
+    out[o++] = B64_CODES[(v >> 6) & 63];
+    out[o++] = B64_CODES[v & 63];
   }
-  if (n - whole === 1) {
-    const v = bytes[whole] << 16;
-    chunk += B64_PAIRS[v >> 12] + '==';
-  } else if (n - whole === 2) {
-    const v = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
-    chunk += B64_PAIRS[v >> 12] + B64[(v >> 6) & 63] + '=';
+  if (n - whole > 0) {
+    const v = (bytes[whole] << 16) | ((n - whole === 2 ? bytes[whole + 1] : 0) << 8);
+    out[o++] = B64_CODES[v >> 18];
+    out[o++] = B64_CODES[(v >> 12) & 63];
+    out[o++] = n - whole === 2 ? B64_CODES[(v >> 6) & 63] : PAD;
+    out[o++] = PAD;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return ascii.decode(out);
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {

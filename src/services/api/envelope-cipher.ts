@@ -65,11 +65,14 @@ export class EnvelopeCipher {
   static async encrypt(plainText: string): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
     const iv = randomBytes(IV_BYTES);
-    const key = await EnvelopeCipher.envelopeKey(salt);
-    const cipher = await subtle().encrypt({ name: 'AES-CBC', iv }, key, utf8.encode(plainText));
+    // the key derivation runs off the main thread; the text is encoded meanwhile
+    const key = EnvelopeCipher.envelopeKey(salt);
+    const data = utf8.encode(plainText);
+    const saltHex = toHex(salt);
+    const cipher = await subtle().encrypt({ name: 'AES-CBC', iv }, await key, data);
     return JSON.stringify({
       ciphertext: toBase64(new Uint8Array(cipher)),
-      salt: toHex(salt),
+      salt: saltHex,
       iv: toHex(iv),
     });
   }
@@ -79,12 +82,12 @@ export class EnvelopeCipher {
     const salt = fromHex(envelope.salt);
     const iv = fromHex(envelope.iv);
     if (salt.length !== SALT_BYTES || iv.length !== IV_BYTES) throw new Error('damaged envelope');
-    const key = await EnvelopeCipher.envelopeKey(salt);
-    const plain = await subtle().decrypt(
-      { name: 'AES-CBC', iv },
-      key,
-      fromBase64(envelope.ciphertext),
-    );
+    const key = EnvelopeCipher.envelopeKey(salt);
+    // the ciphertext is decoded while the key is derived; should decoding throw first, the
+    // derivation's own failure is still awaited below or dropped, never left unhandled
+    key.catch(() => undefined);
+    const data = fromBase64(envelope.ciphertext);
+    const plain = await subtle().decrypt({ name: 'AES-CBC', iv }, await key, data);
     return strictUtf8.decode(plain);
   }
 
