@@ -26,8 +26,13 @@ for (let i = 0; i < 64; i++) B64_VALUES[B64.charCodeAt(i)] = i;
 const PAD = 61; // "="
 const ascii = new TextDecoder();
 
-// Table-driven into bytes: btoa/atob over binary strings are slow for 64 KB course lists.
+/** The platform's own encoder, where it has one (recent Chromium and Safari web views). */
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string })
+  .toBase64;
+
+// Table-driven into bytes otherwise: btoa over binary strings is slow for 64 KB course lists.
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
   const whole = n - (n % 3);
