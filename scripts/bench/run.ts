@@ -59,27 +59,108 @@ async function rate(fn: () => unknown): Promise<number> {
   return (n * 1000) / (performance.now() - start);
 }
 
-async function envelopes(): Promise<void> {
-  console.log('Envelope round trips (encipher + decipher, one PBKDF2 each), per second:');
-  console.log(
-    '  payload   EnvelopeCipher   node:crypto floor   ratio (floor / app)   target ≤ 1.5',
-  );
-  for (const kb of [1, 64]) {
+const SIZES_KB = [1, 64];
+
+function row(label: string, app: number, floor: number, judged = true): string {
+  const ratio = floor / app;
+  const verdict = !judged ? '(reference)' : ratio <= 1.5 ? 'met' : 'MISSED';
+  return `  ${label.padEnd(7)}   ${app.toFixed(1).padStart(14)}   ${floor.toFixed(1).padStart(17)}   ${ratio.toFixed(2).padStart(19)}   ${verdict}`;
+}
+
+/** The floor for each size, and EnvelopeCipher in Node, alternated so neither gets the machine to itself. */
+async function inNode(): Promise<Map<number, number>> {
+  const floors = new Map<number, number>();
+  for (const kb of SIZES_KB) {
     const text = payload(kb * 1024);
     if ((await appRoundTrip(text)) !== text || nodeRoundTrip(text) !== text)
       throw new Error('round trip lost text');
-    // alternate so that neither side gets the machine to itself
     const app1 = await rate(() => appRoundTrip(text));
     const floor1 = await rate(() => nodeRoundTrip(text));
     const app2 = await rate(() => appRoundTrip(text));
     const floor2 = await rate(() => nodeRoundTrip(text));
-    const app = (app1 + app2) / 2;
     const floor = (floor1 + floor2) / 2;
-    const ratio = floor / app;
-    console.log(
-      `  ${String(kb).padStart(3)} KB   ${app.toFixed(1).padStart(14)}   ${floor.toFixed(1).padStart(17)}   ${ratio.toFixed(2).padStart(19)}   ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
-    );
+    floors.set(kb, floor);
+    console.log(row(`${kb} KB`, (app1 + app2) / 2, floor));
   }
+  return floors;
+}
+
+function chromiumPath(): string | undefined {
+  const recorded = join(root, 'node_modules', '.chromium-path');
+  const candidates = [
+    process.env['CHROMIUM_PATH'],
+    existsSync(recorded) ? readFileSync(recorded, 'utf8').trim() : undefined,
+    '/usr/bin/chromium',
+  ];
+  return candidates.find((c): c is string => !!c && existsSync(c));
+}
+
+// Sent as text: the page must not see the helpers that tsx adds to functions compiled here.
+const MEASURE_IN_PAGE = `async ({ text, budget }) => {
+  const cipher = globalThis.bench.EnvelopeCipher;
+  const roundTrip = async () => cipher.decrypt(JSON.parse(await cipher.encrypt(text)));
+  if ((await roundTrip()) !== text) throw new Error('round trip lost text');
+  let n = 0;
+  const start = performance.now();
+  while (performance.now() - start < budget) {
+    await roundTrip();
+    n++;
+  }
+  return (n * 1000) / (performance.now() - start);
+}`;
+
+/** EnvelopeCipher as the app ships it, in headless Chromium: Web Crypto is the engine's own there. */
+async function inChromium(floors: Map<number, number>): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('  (no Chromium found: set CHROMIUM_PATH to measure the app in its own engine)');
+    return;
+  }
+  const { build } = await import('esbuild');
+  const { chromium } = await import('@playwright/test');
+  const bundle = await build({
+    entryPoints: [join(root, 'src/services/api/envelope-cipher.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'bench',
+    platform: 'browser',
+    write: false,
+    logLevel: 'warning',
+  });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    // a secure origin, so that the page has Web Crypto
+    await page.route('https://bench.invalid/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await page.goto('https://bench.invalid/');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    for (const kb of SIZES_KB) {
+      const text = payload(kb * 1024);
+      const app = (await page.evaluate(
+        `(${MEASURE_IN_PAGE})(${JSON.stringify({ text, budget: BUDGET_MS * 2 })})`,
+      )) as number;
+      console.log(row(`${kb} KB`, app, floors.get(kb) ?? NaN, false));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function envelopes(): Promise<void> {
+  console.log('Envelope round trips (encipher + decipher, one PBKDF2 each), per second:');
+  console.log(
+    '  (EnvelopeCipher derives the next request key while a request travels; the floor derives both in the call)',
+  );
+  console.log(
+    '  payload   EnvelopeCipher   node:crypto floor   ratio (floor / app)   target ≤ 1.5',
+  );
+  const floors = await inNode();
+  // The target is judged where both sides run on one engine (Node's OpenSSL); Chromium's
+  // Web Crypto and text codecs are its own, so its rows show what a phone's web view does.
+  console.log('  EnvelopeCipher in headless Chromium, beside the same floor:');
+  await inChromium(floors);
 }
 
 function bundle(): void {

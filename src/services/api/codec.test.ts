@@ -14,9 +14,12 @@ describe('codec', () => {
     },
   );
 
-  it.each(['abc', 'ab=c', '!!!!', 'ab==cd=='])('refuses the Base64 text %s', (text) => {
-    expect(() => fromBase64(text)).toThrow();
-  });
+  it.each(['abc', 'ab=c', '!!!!', 'ab==cd==', 'AAA\u0000', '約AA=', 'QUJD\nQUJ'])(
+    'refuses the Base64 text %s',
+    (text) => {
+      expect(() => fromBase64(text)).toThrow();
+    },
+  );
 
   it('writes lower-case hex and refuses what is not hex', () => {
     expect(toHex(Uint8Array.of(0, 15, 171, 255))).toBe('000fabff');

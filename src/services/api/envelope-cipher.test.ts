@@ -16,6 +16,33 @@ describe('EnvelopeCipher envelopes', () => {
     expect(await EnvelopeCipher.decrypt(parse(b))).toBe(text);
   });
 
+  it('gives every envelope a salt of its own, also when several are made at once', async () => {
+    const texts = ['a', 'b', 'c', 'd', 'e'];
+    const made = (await Promise.all(texts.map((t) => EnvelopeCipher.encrypt(t)))).map(parse);
+    made.push(parse(await EnvelopeCipher.encrypt('f')));
+    expect(new Set(made.map((e) => e.salt)).size).toBe(6);
+    expect(await Promise.all(made.map((e) => EnvelopeCipher.decrypt(e)))).toEqual([...texts, 'f']);
+  });
+
+  it('makes the first envelope after a change of passphrase under the new one', async () => {
+    await EnvelopeCipher.encrypt('warm'); // leaves a key prepared under the old passphrase
+    const other = { ...settings, passPhrase: 'other1' };
+    EnvelopeCipher.configure(other);
+    let envelope: Envelope;
+    try {
+      envelope = parse(await EnvelopeCipher.encrypt('{"b":2}'));
+    } finally {
+      EnvelopeCipher.configure(settings);
+    }
+    await expect(EnvelopeCipher.decrypt(envelope)).rejects.toThrow();
+    EnvelopeCipher.configure(other);
+    try {
+      expect(await EnvelopeCipher.decrypt(envelope)).toBe('{"b":2}');
+    } finally {
+      EnvelopeCipher.configure(settings);
+    }
+  });
+
   it('writes exactly ciphertext, salt and iv, in that order, with fixed hex lengths', async () => {
     const text = await EnvelopeCipher.encrypt('x');
     expect(Object.keys(parse(text))).toEqual(['ciphertext', 'salt', 'iv']);
@@ -52,11 +79,15 @@ describe('EnvelopeCipher envelopes', () => {
     expect(await EnvelopeCipher.decrypt(envelope)).toBe('{"a":1}');
   });
 
-  it('fails the call when the random source cannot deliver', async () => {
-    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(() => {
+  it('fails the call when the random source cannot deliver, and recovers with it', async () => {
+    await EnvelopeCipher.encrypt('warm'); // a key is prepared: the call must fail all the same
+    const random = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(() => {
       throw new Error('entropy exhausted');
     });
     await expect(EnvelopeCipher.encrypt('{}')).rejects.toThrow('entropy exhausted');
+    await expect(EnvelopeCipher.encrypt('{}')).rejects.toThrow('entropy exhausted');
+    random.mockRestore();
+    expect(await EnvelopeCipher.decrypt(parse(await EnvelopeCipher.encrypt('{}')))).toBe('{}');
   });
 });
 

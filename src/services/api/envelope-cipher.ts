@@ -8,6 +8,11 @@ export interface Envelope {
   iv: string;
 }
 
+interface SaltedKey {
+  salt: Uint8Array<ArrayBuffer>;
+  key: CryptoKey;
+}
+
 const ITERATIONS = 999;
 const SALT_BYTES = 256;
 const IV_BYTES = 16;
@@ -47,8 +52,12 @@ export class EnvelopeCipher {
   private static tokenSecretIV = appSettings.tokenSecretIV;
 
   // The passphrase import is reused; keys are still derived per envelope from its own salt.
-  private static baseKey?: Promise<CryptoKey>;
+  private static base?: CryptoKey;
+  private static baseImport?: Promise<CryptoKey>;
   private static downloadKey?: Promise<CryptoKey>;
+  // The next request's salt and key, derived ahead so that a request does not wait for PBKDF2.
+  // Each one is taken by exactly one envelope.
+  private static prepared?: Promise<SaltedKey | undefined>;
 
   /** Replaces the key material (tests and tools that speak to another deployment). */
   static configure(
@@ -58,21 +67,25 @@ export class EnvelopeCipher {
     EnvelopeCipher.secretkey = settings.secretKey;
     EnvelopeCipher.tokenSecretKey = settings.tokenSecretKey;
     EnvelopeCipher.tokenSecretIV = settings.tokenSecretIV;
-    EnvelopeCipher.baseKey = undefined;
+    EnvelopeCipher.base = undefined;
+    EnvelopeCipher.baseImport = undefined;
     EnvelopeCipher.downloadKey = undefined;
+    EnvelopeCipher.prepared = undefined;
   }
 
   static async encrypt(plainText: string): Promise<string> {
-    const salt = randomBytes(SALT_BYTES);
+    const ready = EnvelopeCipher.prepared;
+    EnvelopeCipher.prepared = undefined;
+    // the IV is always drawn now, so a random source that has stopped delivering fails the call
     const iv = randomBytes(IV_BYTES);
-    // the key derivation runs off the main thread; the text is encoded meanwhile
-    const key = EnvelopeCipher.envelopeKey(salt);
     const data = utf8.encode(plainText);
-    const saltHex = toHex(salt);
-    const cipher = await subtle().encrypt({ name: 'AES-CBC', iv }, await key, data);
+    const { salt, key } = (await ready) ?? (await EnvelopeCipher.saltedKey());
+    const cipher = await subtle().encrypt({ name: 'AES-CBC', iv }, key, data);
+    // the next key is derived while this request travels, not beside its own enciphering
+    EnvelopeCipher.prepared ??= EnvelopeCipher.prepare();
     return JSON.stringify({
       ciphertext: toBase64(new Uint8Array(cipher)),
-      salt: saltHex,
+      salt: toHex(salt),
       iv: toHex(iv),
     });
   }
@@ -118,6 +131,17 @@ export class EnvelopeCipher {
     return fields.map((f) => valueText(payload[f])).join('|');
   }
 
+  /** A fresh salt and its key, derived off the main thread. */
+  private static async saltedKey(): Promise<SaltedKey> {
+    const salt = randomBytes(SALT_BYTES);
+    return { salt, key: await EnvelopeCipher.envelopeKey(salt) };
+  }
+
+  // A failure here is not the caller's: the envelope that finds no key ready derives its own.
+  private static prepare(): Promise<SaltedKey | undefined> {
+    return EnvelopeCipher.saltedKey().catch(() => undefined);
+  }
+
   private static envelopeKey(salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
     return EnvelopeCipher.derive(salt, 'SHA-512');
   }
@@ -126,26 +150,40 @@ export class EnvelopeCipher {
     return EnvelopeCipher.derive(utf8.encode(EnvelopeCipher.tokenSecretKey), 'SHA-256');
   }
 
-  private static async derive(
+  private static derive(
     salt: Uint8Array<ArrayBuffer>,
     hash: 'SHA-512' | 'SHA-256',
   ): Promise<CryptoKey> {
-    EnvelopeCipher.baseKey ??= Promise.resolve(
-      subtle().importKey('raw', utf8.encode(EnvelopeCipher.passphrase), 'PBKDF2', false, [
-        'deriveBits',
-      ]),
-    );
-    const base = await EnvelopeCipher.baseKey.catch((e: unknown) => {
-      EnvelopeCipher.baseKey = undefined;
-      throw e;
-    });
+    const params = { name: 'PBKDF2', salt, iterations: ITERATIONS, hash };
+    const base = EnvelopeCipher.base;
+    // with the passphrase key at hand the derivation starts before this returns, so the
+    // caller's own work (encoding, decoding) runs while it computes
+    const bits = base
+      ? subtle().deriveBits(params, base, 256)
+      : EnvelopeCipher.importBase().then((key) => subtle().deriveBits(params, key, 256));
     // deriveBits and a raw import cost less than deriveKey on every platform measured
-    const bits = await subtle().deriveBits(
-      { name: 'PBKDF2', salt, iterations: ITERATIONS, hash },
-      base,
-      256,
+    return bits.then((raw) =>
+      subtle().importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']),
     );
-    return subtle().importKey('raw', bits, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  }
+
+  private static importBase(): Promise<CryptoKey> {
+    if (EnvelopeCipher.baseImport) return EnvelopeCipher.baseImport;
+    const pending = subtle()
+      .importKey('raw', utf8.encode(EnvelopeCipher.passphrase), 'PBKDF2', false, ['deriveBits'])
+      .then(
+        (key) => {
+          // a configure() meanwhile has replaced the passphrase: this key is not kept
+          if (EnvelopeCipher.baseImport === pending) EnvelopeCipher.base = key;
+          return key;
+        },
+        (e: unknown) => {
+          if (EnvelopeCipher.baseImport === pending) EnvelopeCipher.baseImport = undefined;
+          throw e;
+        },
+      );
+    EnvelopeCipher.baseImport = pending;
+    return pending;
   }
 }
 
