@@ -1,20 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FIXTURE_NOW, ID } from './testing/fixture';
-import { Client, fixtureServer, memberClient, type TestClock } from './testing/harness';
+import { ID } from './testing/fixture';
+import {
+  Client,
+  fixtureServer,
+  freshFixtureServerPerTest,
+  memberClient,
+  type TestClock,
+} from './testing/harness';
 import { open, requestBody, type Envelope } from './testing/wire';
 
 let app: FastifyInstance;
 let clock: TestClock;
 
-beforeAll(async () => {
-  ({ app, clock } = await fixtureServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  clock.at = FIXTURE_NOW;
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-});
+freshFixtureServerPerTest((server) => ({ app, clock } = server));
 
 const dev = async (method: string, url: string, payload?: unknown) => {
   const res = await app.inject({

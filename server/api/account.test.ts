@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FIXTURE_NOW, ID } from '../testing/fixture';
-import { Client, fixtureServer, memberClient, type TestClock } from '../testing/harness';
+import {
+  Client,
+  freshFixtureServerPerTest,
+  memberClient,
+  type TestClock,
+} from '../testing/harness';
 
 let app: FastifyInstance;
 let clock: TestClock;
 
-beforeAll(async () => {
-  ({ app, clock } = await fixtureServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  clock.at = FIXTURE_NOW;
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-});
+freshFixtureServerPerTest((server) => ({ app, clock } = server));
 
 const rows = async (table: string, query = '') =>
   (await app.inject({ method: 'GET', url: `/__dev/db/${table}${query}` })).json<{

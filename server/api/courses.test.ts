@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { FIXTURE_NOW, ID } from '../testing/fixture';
 import {
   Client,
-  fixtureServer,
+  freshFixtureServerPerTest,
   memberClient,
   TIME_TOKEN,
   type TestClock,
@@ -12,14 +12,7 @@ import {
 let app: FastifyInstance;
 let clock: TestClock;
 
-beforeAll(async () => {
-  ({ app, clock } = await fixtureServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  clock.at = FIXTURE_NOW;
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-});
+freshFixtureServerPerTest((server) => ({ app, clock } = server));
 
 interface Course {
   [field: string]: unknown;

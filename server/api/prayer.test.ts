@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FIXTURE_NOW, ID } from '../testing/fixture';
-import { fixtureServer, memberClient, type Client, type TestClock } from '../testing/harness';
+import { ID } from '../testing/fixture';
+import {
+  freshFixtureServerPerTest,
+  memberClient,
+  type Client,
+  type TestClock,
+} from '../testing/harness';
 
 let app: FastifyInstance;
 let clock: TestClock;
 
-beforeAll(async () => {
-  ({ app, clock } = await fixtureServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  clock.at = FIXTURE_NOW;
-  await app.inject({ method: 'POST', url: '/__dev/reset' });
-});
+freshFixtureServerPerTest((server) => ({ app, clock } = server));
 
 interface Item {
   [field: string]: unknown;

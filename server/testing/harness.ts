@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { fixture, fixtureFilesDir, FIXTURE_NOW } from './fixture';
 import { downloadParam, open, requestBody, type Envelope } from './wire';
@@ -20,6 +21,26 @@ export async function fixtureServer(
     ...options,
   });
   return { app, clock };
+}
+
+/**
+ * One fixture server for a test file, back at the fixture's time and seed before every test.
+ * `take` hands the server and its clock to the file once it is up.
+ */
+export function freshFixtureServerPerTest(
+  take: (server: { app: FastifyInstance; clock: TestClock }) => void,
+): void {
+  let server: { app: FastifyInstance; clock: TestClock } | undefined;
+  beforeAll(async () => {
+    server = await fixtureServer();
+    take(server);
+  });
+  afterAll(() => server?.app.close());
+  beforeEach(async () => {
+    if (!server) return;
+    server.clock.at = FIXTURE_NOW;
+    await server.app.inject({ method: 'POST', url: '/__dev/reset' });
+  });
 }
 
 export interface Answer {
