@@ -37,6 +37,12 @@ export const indexRoutes: Routes = [
   ),
 ];
 
+/** The course detail and the application form serve under the courses tab and the profile tab. */
+const eventDetail: LoadChildrenCallback = () =>
+  import('../courses/event-detail/event-detail.module').then((m) => m.EventDetailPageModule);
+const eventJoin: LoadChildrenCallback = () =>
+  import('../courses/event-join/event-join.module').then((m) => m.EventJoinPageModule);
+
 /** The tab area under /tabs: one child list per tab, so each tab keeps its own page stack. */
 export const tabsRoutes: Routes = [
   { path: '', redirectTo: 'landing', pathMatch: 'full' },
@@ -50,16 +56,109 @@ export const tabsRoutes: Routes = [
     path: 'events',
     children: [
       page('', () => import('../courses/events/events.module').then((m) => m.EventsPageModule)),
+      page('detail/:eventcode', eventDetail),
+      page('advance/:eventcode', eventDetail, true),
+      page('advance-join/:eventcode', eventJoin, true),
+      page('join/:eventcode', eventJoin, true),
+      page(
+        'non-member-join/:eventcode',
+        () =>
+          import('../courses/event-join-nonmember/event-join-nonmember.module').then(
+            (m) => m.EventJoinNonmemberPageModule,
+          ),
+        true,
+      ),
+      page(
+        'success-join/:eventcode',
+        () =>
+          import('../courses/event-join-success/event-join-success.module').then(
+            (m) => m.EventJoinSuccessPageModule,
+          ),
+        true,
+      ),
     ],
   },
-  page('profile/resetpw', () =>
-    import('../account/profile-resetpw/profile-resetpw.module').then(
-      (m) => m.ProfileResetpwPageModule,
-    ),
-  ),
+  {
+    path: 'messages',
+    children: [
+      page('', () =>
+        import('../messages/messages/messages.module').then((m) => m.MessagesPageModule),
+      ),
+      page('message-detail/:messageid', () =>
+        import('../messages/message-detail/message-detail.module').then(
+          (m) => m.MessageDetailPageModule,
+        ),
+      ),
+      page('bulletin-detail/:bulletinid', () =>
+        import('../messages/bulletin-detail/bulletin-detail.module').then(
+          (m) => m.BulletinDetailPageModule,
+        ),
+      ),
+    ],
+  },
+  {
+    path: 'profile',
+    children: [
+      page('', () => import('../account/profile/profile.module').then((m) => m.ProfilePageModule)),
+      page('enrolled-events', () =>
+        import('../courses/events-enrolled/events-enrolled.module').then(
+          (m) => m.EventsEnrolledPageModule,
+        ),
+      ),
+      page('enrolled-events/detail/:eventcode', eventDetail),
+      page('enrolled-events/advance/:eventcode', eventDetail, true),
+      page('enrolled-events/advance-join/:eventcode', eventJoin, true),
+      page('attendance', () =>
+        import('../courses/event-attendance/event-attendance.module').then(
+          (m) => m.EventAttendancePageModule,
+        ),
+      ),
+      page('user-role', () =>
+        import('../account/profile-user-role/profile-user-role.module').then(
+          (m) => m.ProfileUserRolePageModule,
+        ),
+      ),
+      page('edit', () =>
+        import('../account/profile-edit/profile-edit.module').then((m) => m.ProfileEditPageModule),
+      ),
+      page('edit/detail/:field', () =>
+        import('../account/profile-edit-detail/profile-edit-detail.module').then(
+          (m) => m.ProfileEditDetailPageModule,
+        ),
+      ),
+      page('resetpw', () =>
+        import('../account/profile-resetpw/profile-resetpw.module').then(
+          (m) => m.ProfileResetpwPageModule,
+        ),
+      ),
+      page('preference', () =>
+        import('../courses/profile-preference/profile-preference.module').then(
+          (m) => m.ProfilePreferencePageModule,
+        ),
+      ),
+    ],
+  },
   {
     path: 'more',
-    children: [page('', () => import('../home/more/more.module').then((m) => m.MorePageModule))],
+    children: [
+      page('', () => import('../home/more/more.module').then((m) => m.MorePageModule)),
+      page('settings', () =>
+        import('../home/settings/settings.module').then((m) => m.SettingsPageModule),
+      ),
+      page('settings/landing-shortcuts', () =>
+        import('../home/settings-landing-shortcuts/settings-landing-shortcuts.module').then(
+          (m) => m.SettingsLandingShortcutsPageModule,
+        ),
+      ),
+      page('prayeritems', () =>
+        import('../prayer/prayeritems/prayeritems.module').then((m) => m.PrayeritemsPageModule),
+      ),
+      page('prayeritems/detail/:itemid', () =>
+        import('../prayer/prayeritem-detail/prayeritem-detail.module').then(
+          (m) => m.PrayeritemDetailPageModule,
+        ),
+      ),
+    ],
   },
   // an address inside the tab area that names no page opens the landing page
   { path: '**', redirectTo: 'landing' },

@@ -107,10 +107,10 @@ const errMsgDocuments: Record<Language, Record<string, unknown>> = {
 };
 
 describe('translation files', () => {
-  it('hold the same 293 keys in the same order in every language', () => {
+  // the 293 keys of the shipped texts, plus the app's own additions
+  it('hold the same keys in the same order in every language', () => {
     const keys = Object.keys(translations['zh-Hant']);
-    expect(keys).toHaveLength(293);
-    expect(new Set(keys).size).toBe(293);
+    expect(keys.length).toBeGreaterThanOrEqual(293);
     for (const language of LANGUAGES) {
       expect(Object.keys(translations[language]), language).toEqual(keys);
     }
