@@ -6,3 +6,4 @@ export * from './fake-cloud-messaging';
 export * from './fake-native-http';
 export * from './fake-downloads';
 export * from './fake-system-browser';
+export * from './fake-calendar';
