@@ -6,10 +6,10 @@ const executablePath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/support/global-setup.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 1,
+  // each worker runs its files against a dev back end of its own (e2e/support/fixtures.ts)
+  workers: Number(process.env['E2E_WORKERS']) || 4,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],

@@ -1,10 +1,19 @@
 import { test as base, expect } from '@playwright/test';
+import { type DevBackend, startDevBackend } from './dev-backend';
 
-/** Journeys run against the dev back end started by the global set-up. */
-export const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
-  baseURL: async ({}, use) => {
-    await use(process.env['E2E_BASE_URL']);
+/** Journeys run against a dev back end of their worker's own, started once per worker. */
+export const test = base.extend<object, { devBackend: DevBackend }>({
+  devBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+    async ({}, use) => {
+      const backend = await startDevBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ devBackend }, use) => {
+    await use(devBackend.address);
   },
 });
 
