@@ -2,12 +2,14 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MessagesService } from '../messages/messages.service';
 import type { PushMessage } from '../platform/cloud-messaging.port';
 import { PreferencesPort } from '../platform/preferences.port';
 import { FirebaseService } from '../registry/firebase.service';
+import type { LanguageCode } from '../registry/language';
+import { LanguageService } from '../registry/language.service';
 import { StorageService } from '../services/storage/storage.service';
 import { FakePreferences } from '../testing/fake-preferences';
 import { AppComponent } from './app.component';
@@ -38,8 +40,11 @@ describe('AppComponent', () => {
   let prefs: FakePreferences;
   let forwards: string[];
   let loads: number;
+  let language: BehaviorSubject<LanguageCode>;
 
   beforeEach(() => {
+    language = new BehaviorSubject<LanguageCode>('zh-Hant');
+    document.documentElement.setAttribute('lang', 'x-none');
     pushes = new Subject();
     prefs = new FakePreferences();
     forwards = [];
@@ -56,6 +61,7 @@ describe('AppComponent', () => {
           provide: MessagesService,
           useValue: { loadMessagesNBulletins: async () => void loads++ },
         },
+        { provide: LanguageService, useValue: { language } },
         {
           provide: NavController,
           useValue: { navigateForward: async (url: string) => void forwards.push(url) },
@@ -67,6 +73,17 @@ describe('AppComponent', () => {
   const start = () => TestBed.runInInjectionContext(() => new AppComponent());
   const tapped = (data: Record<string, unknown>): PushMessage => ({ kind: 'tapped', data });
   const stored = () => TestBed.inject(StorageService).get('deeplink');
+
+  it('keeps the document language that of the app, at start and on every change', () => {
+    language.next('zh-Hans');
+    start();
+    const seen = [document.documentElement.lang];
+    for (const code of ['en-US', 'zh-Hant', 'zh-Hans'] as const) {
+      language.next(code);
+      seen.push(document.documentElement.lang);
+    }
+    expect(seen).toEqual(['zh-Hans', 'en-US', 'zh-Hant', 'zh-Hans']);
+  });
 
   it('starts the route history', async () => {
     start();

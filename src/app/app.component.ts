@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -5,12 +6,16 @@ import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalon
 import { MessagesService } from '../messages/messages.service';
 import type { PushMessage } from '../platform/cloud-messaging.port';
 import { FirebaseService } from '../registry/firebase.service';
+import { LanguageService } from '../registry/language.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import { deepLinkOf } from './deep-link';
 import { RouteHistoryService } from './route-history.service';
 
-/** The root frame: starts the route history and turns tapped notifications into deep links. */
+/**
+ * The root frame: starts the route history, keeps the document's language that of the app and
+ * turns tapped notifications into deep links.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -23,9 +28,14 @@ export class AppComponent {
   private readonly messages = inject(MessagesService);
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     this.routeHistory.loadRouting();
+    // screen readers pick their voice, and the browser its glyph forms, from the document's lang
+    inject(LanguageService)
+      .language.pipe(takeUntilDestroyed())
+      .subscribe((code) => this.document.documentElement.setAttribute('lang', code));
     this.firebase
       .setupNotifications()
       .pipe(takeUntilDestroyed())

@@ -1,0 +1,205 @@
+import { expect, test } from './support/fixtures';
+import {
+  checkScreen,
+  closeOverlays,
+  goInside,
+  type ScreenCounts,
+  type ScreenState,
+  start,
+  type StartName,
+} from './support/a11y';
+import {
+  fillLogin,
+  LOCALE_OF,
+  type LanguageCode,
+  loginPage,
+  submitLogin,
+  textsOf,
+} from './support/sign-in';
+import { SHA_TIN } from './support/courses';
+import { shownPage } from './support/startup';
+
+/**
+ * Every screen state of the app, swept by axe in the three languages. To add a screen, add one
+ * entry: its `start` (screens of one start share one page load, in this order) and a `reach` that
+ * brings it on screen from the screen before it of that start; overlays are closed in between.
+ */
+const SCREENS: ScreenState[] = [
+  {
+    name: 'splash',
+    start: 'first-start',
+    reach: async ({ page }) => {
+      await expect(page.getByTestId('splash-pattern')).toHaveCount(2, { timeout: 20_000 });
+    },
+  },
+  {
+    name: 'tutorial',
+    start: 'first-start',
+    keepOverlays: true,
+    reach: async ({ page, release }) => {
+      release();
+      await expect(page.locator('app-about-nuv swiper-slide.swiper-slide-active')).toBeVisible({
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'permissions',
+    start: 'first-start',
+    keepOverlays: true,
+    reach: async ({ page, t }) => {
+      await page.locator('app-about-nuv').getByRole('button', { name: t['btn_skip'] }).click();
+      await expect(page.locator('app-about-nuv')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: t['btn_later'] })).toBeVisible();
+    },
+  },
+  {
+    name: 'login',
+    start: 'first-start',
+    reach: async ({ page, t }) => {
+      await page.getByRole('button', { name: t['btn_later'] }).click();
+      await expect(page).toHaveURL(/\/index\/login$/);
+      await expect(
+        loginPage(page).getByRole('button', { name: t['btn_login'], exact: true }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'login, wrong password alert',
+    start: 'first-start',
+    reach: async ({ page, t }) => {
+      await fillLogin(page, 'member01', 'wrong-password1');
+      await submitLogin(page, t);
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgotten login name',
+    start: 'first-start',
+    reach: async ({ page, t }) => {
+      await loginPage(page).getByRole('button', { name: t['btn_forgotid'] }).click();
+      await expect(shownPage(page, 'app-login-forgotid')).toBeVisible();
+    },
+  },
+  {
+    name: 'forgotten password',
+    start: 'first-start',
+    reach: async ({ page }) => {
+      await goInside(page, '/index/login-forgotpw');
+      await expect(shownPage(page, 'app-login-forgotpw')).toBeVisible();
+    },
+  },
+  {
+    name: 'forced password change',
+    start: 'first-start',
+    reach: async ({ page, t }) => {
+      await goInside(page, '/index/login');
+      await expect(loginPage(page)).toBeVisible();
+      await fillLogin(page, 'newbie01', 'welcome01');
+      await submitLogin(page, t);
+      await expect(page).toHaveURL(/\/tabs\/profile\/resetpw\?forcePwChange=true$/, {
+        timeout: 20_000,
+      });
+      await expect(shownPage(page, 'app-profile-resetpw')).toBeVisible();
+    },
+  },
+  {
+    name: 'advertisement',
+    start: 'advertisement',
+    reach: async ({ page }) => {
+      await expect(page.getByTestId('ad-countdown')).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'landing, member',
+    start: 'member',
+    reach: async ({ page }) => {
+      await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
+    },
+  },
+  {
+    name: 'course list',
+    start: 'member',
+    reach: async ({ page }) => {
+      await page.getByTestId('tab-events').click();
+      await expect(shownPage(page, 'app-events').getByTestId('event-card').first()).toBeVisible({
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'course filter',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-events').getByTestId('btn-filter').click();
+      await expect(page.locator('app-event-filter')).toBeVisible();
+    },
+  },
+  {
+    name: 'course filter, name suggestions',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-events').getByTestId('btn-filter').click();
+      await page.locator('app-event-filter [data-testid="filter-name"] input').fill('約');
+      await expect(
+        page.locator('app-event-filter [data-testid="name-suggestions"] button').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'course sort',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-events').getByTestId('btn-sort').click();
+      await expect(page.locator('app-event-sort')).toBeVisible();
+    },
+  },
+  {
+    name: 'more',
+    start: 'member',
+    reach: async ({ page }) => {
+      await page.getByTestId('tab-more').click();
+      await expect(shownPage(page, 'app-more')).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-more').locator('[data-entry="more_about_nuv"]').click();
+      await expect(page.locator('app-about-nuv swiper-slide.swiper-slide-active')).toBeVisible();
+    },
+  },
+  {
+    name: 'landing, visitor',
+    start: 'visitor',
+    reach: async ({ page }) => {
+      await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
+    },
+  },
+];
+
+const LANGUAGES: LanguageCode[] = ['zh-Hant', 'zh-Hans', 'en-US'];
+const STARTS = [...new Set(SCREENS.map((s) => s.start))] as StartName[];
+
+for (const language of LANGUAGES) {
+  test.describe(`accessibility in ${language}`, () => {
+    test.use({ locale: LOCALE_OF[language], geolocation: SHA_TIN, permissions: ['geolocation'] });
+    const t = textsOf(language);
+
+    for (const startName of STARTS) {
+      const screens = SCREENS.filter((s) => s.start === startName);
+      test(`${startName}: ${screens.map((s) => s.name).join(', ')}`, async ({ page, request }) => {
+        test.setTimeout(30_000 + screens.length * 15_000);
+        const release = await start(startName, page, request);
+        const counts: Record<string, ScreenCounts> = {};
+        for (const [i, screen] of screens.entries()) {
+          if (i > 0 && !screen.keepOverlays) await closeOverlays(page);
+          await screen.reach({ page, t, language, release });
+          counts[screen.name] = await checkScreen(page, screen.name, language);
+        }
+        expect(Object.keys(counts)).toEqual(screens.map((s) => s.name));
+      });
+    }
+  });
+}

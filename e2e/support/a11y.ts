@@ -1,0 +1,258 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { expect } from './fixtures';
+import { type LanguageCode, textsOf } from './sign-in';
+import {
+  resetBackEnd,
+  setAdTimer,
+  shownPage,
+  storeMemberSession,
+  storeVisitorSession,
+} from './startup';
+
+export type Texts = Record<string, string>;
+
+/** What a screen's `reach` gets: the page, the texts of the language, and the start's hooks. */
+export interface Reach {
+  page: Page;
+  t: Texts;
+  language: LanguageCode;
+  /** Lets the requests the start held go on (the splash waits on them). */
+  release: () => void;
+}
+
+/**
+ * How the app is started for a group of screens; screens of one start share one page load.
+ * `first-start`: a new phone, held on the splash until a screen calls `release`;
+ * `member` and `visitor`: a stored session on the landing page; `advertisement`: a stored member
+ * session with a long advertisement countdown.
+ */
+export type StartName = 'first-start' | 'member' | 'visitor' | 'advertisement';
+
+/**
+ * One screen state of the sweep. `reach` brings it on screen from wherever the screen before it
+ * of the same start left the app (open overlays are closed in between); `goInside` and
+ * `shownPage` are the usual ways there.
+ */
+export interface ScreenState {
+  name: string;
+  start: StartName;
+  reach: (r: Reach) => Promise<void>;
+  /** True when `reach` starts from the overlay the screen before it left open. */
+  keepOverlays?: boolean;
+}
+
+/** The counts of one screen in one language, by axe's impact. */
+export interface ScreenCounts {
+  critical: number;
+  serious: number;
+  moderate: number;
+  minor: number;
+}
+
+/** Holds requests to an address until released. */
+function hold(page: Page, pattern: string): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  void page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** Starts the app for a group; gives the hook that lets held requests go on. */
+export async function start(
+  name: StartName,
+  page: Page,
+  request: APIRequestContext,
+): Promise<() => void> {
+  await resetBackEnd(request);
+  await setAdTimer(request, name === 'advertisement' ? 60 : 0);
+  if (name === 'first-start') {
+    // the splash stays while the device record is read, until the first screen lets it go
+    const release = hold(page, '**/__docs/devices/**');
+    await page.goto('/');
+    return release;
+  }
+  if (name === 'visitor') await storeVisitorSession(page, request);
+  else await storeMemberSession(page, request, 'member01');
+  await page.goto('/');
+  if (name !== 'advertisement') {
+    await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+    await expect(shownPage(page, 'app-landing')).toBeVisible();
+  }
+  return () => undefined;
+}
+
+/** The app's own way to an address inside the running app, as a tap on a link takes it. */
+export async function goInside(page: Page, url: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, url);
+}
+
+/** Closes every open modal, popover and alert, so the next screen starts from a page. */
+export async function closeOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const open = [...document.querySelectorAll('ion-modal, ion-popover, ion-alert')] as (Element & {
+      dismiss?: () => Promise<boolean>;
+    })[];
+    await Promise.all(open.map((o) => o.dismiss?.().catch(() => false)));
+  });
+  await expect(page.locator('ion-modal, ion-popover, ion-alert')).toHaveCount(0);
+}
+
+/** Names of icon-only controls, and names in another language; both are wrong. */
+async function controlNames(page: Page) {
+  return page.evaluate(() => {
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const hiddenFromReaders = (el: Element) => !!el.closest('[aria-hidden="true"], [inert]');
+    const textOf = (el: Element): string => {
+      const own = (el as HTMLElement).innerText ?? '';
+      const shadow = el.shadowRoot
+        ? ((el.shadowRoot as unknown as HTMLElement).textContent ?? '')
+        : '';
+      return `${own} ${shadow}`.replace(/\s+/g, ' ').trim();
+    };
+    const nameOf = (el: Element): string => {
+      const labelled = el.getAttribute('aria-labelledby');
+      if (labelled) {
+        return labelled
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim();
+      }
+      const inner = el.shadowRoot?.querySelector('button, a');
+      return (
+        el.getAttribute('aria-label') ??
+        inner?.getAttribute('aria-label') ??
+        el.getAttribute('title') ??
+        [...el.querySelectorAll('img[alt]')].map((i) => i.getAttribute('alt')).join(' ')
+      ).trim();
+    };
+    const controls = [
+      ...document.querySelectorAll(
+        'button, a[href], [role="button"], [role="tab"], ion-button, ion-back-button, ion-tab-button, ion-fab-button, ion-menu-button',
+      ),
+    ].filter(
+      (el) =>
+        shown(el) &&
+        !hiddenFromReaders(el) &&
+        // the native button inside an Ionic button is the Ionic button itself
+        !(el.tagName === 'BUTTON' && el.closest('ion-button, ion-back-button, ion-tab-button')),
+    );
+    return controls.map((el) => ({
+      tag:
+        el.tagName.toLowerCase() + (el.className ? `.${String(el.className).split(' ')[0]}` : ''),
+      text: textOf(el),
+      name: nameOf(el) || textOf(el),
+    }));
+  });
+}
+
+/** Whether a name is one of the language's texts, a "{{count}}" filled in where it has one. */
+function isTextOf(name: string, t: Texts): boolean {
+  const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return Object.values(t).some((text) => {
+    if (typeof text !== 'string') return false;
+    if (text === name) return true;
+    if (!text.includes('{{')) return false;
+    const pattern = text
+      .split(/\{\{[^}]+\}\}/)
+      .map(escape)
+      .join('.+');
+    return new RegExp(`^${pattern}$`).test(name);
+  });
+}
+
+/**
+ * Rules still being mended on the screens landed before this sweep: counted and printed, not yet
+ * failing. This list only ever shrinks; a screen built after the sweep meets every rule.
+ */
+const MENDING = new Set<string>([
+  'aria-allowed-attr',
+  'aria-dialog-name',
+  'aria-progressbar-name',
+  'aria-required-children',
+  'color-contrast',
+  'role-img-alt',
+]);
+
+/** Waits until the page transitions and overlay animations have ended (endless ones aside). */
+export async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+              ).length,
+        ),
+      { timeout: 5_000 },
+    )
+    .toBe(0);
+}
+
+const LATIN_ONLY = /^[^\u3000-\u9fff\uff00-\uffef]*[A-Za-z]{2}[^\u3000-\u9fff\uff00-\uffef]*$/;
+
+/**
+ * Checks the screen on show: the document's language, every icon-only control named by a text of
+ * the language, no control named in Latin letters in a Chinese language unless the language's own
+ * texts say so, and axe. Gives axe's counts; critical and serious violations fail softly, so that
+ * every screen is checked and reported.
+ */
+export async function checkScreen(
+  page: Page,
+  name: string,
+  language: LanguageCode,
+): Promise<ScreenCounts> {
+  const t = textsOf(language);
+  const where = `${name} [${language}]`;
+  await settle(page);
+  expect
+    .soft(await page.evaluate(() => document.documentElement.lang), `${where}: lang`)
+    .toBe(language);
+
+  const wrong = (await controlNames(page)).filter(
+    (c) =>
+      !c.name ||
+      (!c.text && !isTextOf(c.name, t)) ||
+      (language !== 'en-US' && LATIN_ONLY.test(c.name) && !isTextOf(c.name, t)),
+  );
+  expect.soft(wrong, `${where}: controls without a name in the language`).toEqual([]);
+
+  const result = await new AxeBuilder({ page }).analyze();
+  const counts: ScreenCounts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const v of result.violations) {
+    if (v.impact) counts[v.impact] += v.nodes.length;
+  }
+  const grave = result.violations
+    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !MENDING.has(v.id))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`),
+    }));
+  expect.soft(grave, `${where}: critical or serious axe violations`).toEqual([]);
+  const others = result.violations
+    .filter((v) => v.impact === 'moderate' || v.impact === 'minor')
+    .map((v) => `${v.id}(${v.nodes.length})`)
+    .join(' ');
+  console.log(
+    `a11y ${where}: critical ${counts.critical}, serious ${counts.serious}, moderate ${counts.moderate}, minor ${counts.minor}${others ? ` — ${others}` : ''}`,
+  );
+  return counts;
+}
