@@ -179,6 +179,9 @@ const SCREENS: ScreenState[] = [
   },
 ];
 
+// the groups are independent page loads, so the workers share them out
+test.describe.configure({ mode: 'parallel' });
+
 const LANGUAGES: LanguageCode[] = ['zh-Hant', 'zh-Hans', 'en-US'];
 const STARTS = [...new Set(SCREENS.map((s) => s.start))] as StartName[];
 
