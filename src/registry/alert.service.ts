@@ -67,6 +67,14 @@ export class AlertService {
     );
   }
 
+  /** The text an error alert shows for a key, for a form that also tells it beside the field. */
+  async errorText(value: AlertValue): Promise<string> {
+    const { titleKey, messageKey } = errorAlertKeys(value);
+    const { doc, translations } = await this.texts([messageKey, ...(titleKey ? [titleKey] : [])]);
+    const { header, message } = errorAlertTexts(value, doc, translations);
+    return message ?? header;
+  }
+
   /** An alert for the caller to present, built from a full description. */
   create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     return this.alertController.create({ ...options, backdropDismiss: false });

@@ -1,0 +1,167 @@
+import { Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, informationCircleOutline } from 'ionicons/icons';
+import { AuthService } from '../../account/auth.service';
+import { failureValue } from '../../account/failure-value';
+import { FormValidation } from '../../account/form-validation';
+import { NavDataService } from '../../app/nav-data.service';
+import { AlertService } from '../../registry/alert.service';
+import { FirebaseService } from '../../registry/firebase.service';
+import type { EventRecord } from '../course-types';
+import type { JoinUserdata } from '../event-join/join-form';
+import {
+  CONTACT_MESSAGES,
+  contactErrorField,
+  createContactForm,
+  isExistingMember,
+} from './contact-form';
+import { EventJoinNoticeComponent } from './event-join-notice.component';
+
+/** The first step of a visitor's application: contact data, checked against the members. */
+@Component({
+  selector: 'app-event-join-nonmember',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSpinner,
+  ],
+  templateUrl: './event-join-nonmember.page.html',
+  styleUrl: './event-join-nonmember.page.scss',
+})
+export class EventJoinNonmemberPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly navData = inject(NavDataService);
+
+  protected readonly step1_form = createContactForm();
+  protected readonly validation_messages = CONTACT_MESSAGES;
+  protected event?: EventRecord;
+  protected submitting = false;
+  protected errorControl?: string;
+  protected errorText?: string;
+
+  constructor() {
+    addIcons({
+      'chevron-back': chevronBack,
+      'information-circle-outline': informationCircleOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.event) return;
+    const code = this.route.snapshot.paramMap.get('eventcode') ?? '';
+    const data = this.route.snapshot.data['navData'] as { event?: EventRecord } | undefined;
+    if (!data?.event || data.event.code !== code) {
+      this.nav.back();
+      return;
+    }
+    this.event = data.event;
+    void this.openNotice();
+  }
+
+  ionViewDidEnter(): void {
+    this.firebase.setScreenName('events/join-non-member');
+  }
+
+  protected navPop(): void {
+    this.nav.back();
+  }
+
+  async openNotice(): Promise<void> {
+    const modal = await this.modals.create({
+      component: EventJoinNoticeComponent,
+      componentProps: { type: this.event?.type },
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  protected fieldError(name: string): string {
+    return (this.errorControl === name && this.errorText) || '';
+  }
+
+  async submitAction(): Promise<void> {
+    if (this.submitting || !this.event) return;
+    this.submitting = true;
+    const form = this.step1_form;
+    const event = this.event;
+    if (form.invalid) {
+      this.submitting = false;
+      const key = FormValidation.getErrorCode(form, this.validation_messages);
+      this.errorControl = contactErrorField(form);
+      this.errorText = undefined;
+      if (this.errorControl) form.get(['matching_emails', this.errorControl])?.markAsTouched();
+      if (this.errorControl === 'mobile') form.controls.mobile.markAsTouched();
+      if (!key) return;
+      this.errorText = await this.alerts.errorText(key).catch(() => undefined);
+      await this.alerts.presentError(key);
+      return;
+    }
+    this.errorControl = undefined;
+    this.errorText = undefined;
+    const values = form.getRawValue();
+    const userdata: JoinUserdata = {
+      mobile_phone: values.mobile,
+      email: values.matching_emails.email,
+      event_code: event.code,
+    };
+    let answer: unknown;
+    try {
+      answer = await this.auth.checkUserExist({ ...userdata });
+    } catch (failure) {
+      this.submitting = false;
+      await this.alerts.presentError(failureValue(failure));
+      return;
+    }
+    this.submitting = false;
+    if (isExistingMember(answer)) {
+      await this.alerts.presentError('nonmember_step1_memberexist');
+      return;
+    }
+    this.navData.setData(event.code, { event, userdata });
+    await this.nav.navigateForward(`/tabs/events/join/${event.code}`, { replaceUrl: true });
+  }
+
+  async memberLogin(): Promise<void> {
+    this.firebase.logEvent('logout');
+    this.auth.logout();
+    await this.nav.navigateRoot('/index/login');
+  }
+
+  /** Keeps the confirmation typed by hand: no paste into it, no copy or cut out of it. */
+  protected blockClipboard(event: Event): void {
+    event.preventDefault();
+  }
+}
