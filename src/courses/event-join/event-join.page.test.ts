@@ -1,0 +1,545 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular/standalone';
+import { BehaviorSubject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../../account/auth.service';
+import { SelectService } from '../../account/select.service';
+import { NavDataService } from '../../app/nav-data.service';
+import { AlertService } from '../../registry/alert.service';
+import { FirebaseService } from '../../registry/firebase.service';
+import { GeolocationService } from '../../registry/geolocation.service';
+import { LanguageService } from '../../registry/language.service';
+import { API_SETTINGS, type ApiPayload, HttpService } from '../../services/api/http.service';
+import type { EventRecord } from '../course-types';
+import { EventsService } from '../events.service';
+import { EventJoinPage, type JoinNavData } from './event-join.page';
+import { JoinDraftService } from './join-draft.service';
+
+const T0 = Date.UTC(2026, 11, 24, 4, 0, 0);
+
+/** A promise the test settles by hand, to hold a request open. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** The service API as the page meets it: scripted answers per path, a log of requests. */
+class ScriptedApi {
+  readonly requests: { path: string; payload: ApiPayload }[] = [];
+  readonly answers = new Map<string, (() => Promise<unknown>)[]>();
+
+  answer(path: string, ...answers: (() => Promise<unknown>)[]) {
+    this.answers.set(path, [...(this.answers.get(path) ?? []), ...answers]);
+  }
+
+  api = async (path: string, payload: ApiPayload) => {
+    this.requests.push({ path, payload: structuredClone(payload) });
+    const next = this.answers.get(path)?.shift();
+    return next ? next() : undefined;
+  };
+
+  of(path: string) {
+    return this.requests.filter((r) => r.path === path).map((r) => r.payload);
+  }
+}
+
+const course = (code: string, country: string, type = 'C'): EventRecord => ({
+  code,
+  name: 'Ephesians',
+  type,
+  country,
+  application_status_code: 'AA',
+});
+
+const PROFILE = {
+  hkid: 'K1234',
+  education_group: 'C',
+  address_line_1: '12 King St',
+  address_line_2: '',
+  address_line_3: 'Toronto',
+  special_request_reason: 'Near the door',
+};
+
+describe('EventJoinPage', () => {
+  let api: ScriptedApi;
+  let member: boolean;
+  let profile: Record<string, unknown> | undefined;
+  let language: string;
+  let alerts: {
+    presentError: ReturnType<typeof vi.fn>;
+    errorText: ReturnType<typeof vi.fn>;
+    create: ReturnType<typeof vi.fn>;
+  };
+  let nav: { back: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let firebase: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
+  let modalResult: unknown;
+  let userId: BehaviorSubject<string | undefined>;
+  let authState: BehaviorSubject<boolean>;
+  const route: { url: string; code: string; navData?: JoinNavData } = { url: '', code: '' };
+
+  beforeEach(() => {
+    TestBed.resetTestingModule();
+    api = new ScriptedApi();
+    member = true;
+    profile = undefined;
+    language = 'zh-Hant';
+    modalResult = undefined;
+    alerts = {
+      presentError: vi.fn(async () => undefined),
+      errorText: vi.fn(async (key: string) => `text of ${key}`),
+      create: vi.fn(),
+    };
+    nav = { back: vi.fn(), navigateForward: vi.fn(async () => true) };
+    firebase = { setScreenName: vi.fn(), logEvent: vi.fn() };
+    userId = new BehaviorSubject<string | undefined>('1001');
+    authState = new BehaviorSubject(true);
+    const auth = {
+      authState,
+      _userId: userId,
+      isMember: () => member,
+      getToken: async () => 'tok-1',
+      get userprofile() {
+        return profile;
+      },
+      loadProfile: vi.fn(async (payload: ApiPayload) => {
+        const answer = await api.api('user/profile', payload);
+        const loaded = (answer as { profile?: Record<string, unknown> } | undefined)?.profile;
+        if (!loaded) throw 'failapi';
+        profile = loaded;
+        return answer;
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpService, useValue: api },
+        { provide: AuthService, useValue: auth },
+        { provide: AlertService, useValue: alerts },
+        { provide: NavController, useValue: nav },
+        { provide: FirebaseService, useValue: { ...firebase, errorlog: vi.fn() } },
+        { provide: GeolocationService, useValue: {} },
+        {
+          provide: LanguageService,
+          useValue: { getLanguage: () => language, getTranslate: async (k: string) => k },
+        },
+        { provide: SelectService, useValue: { removeArrows: vi.fn(), clearTimer: vi.fn() } },
+        {
+          provide: API_SETTINGS,
+          useValue: { apiDomain: '', apiPath: '/api/api/', debugMode: false },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            get snapshot() {
+              return {
+                paramMap: convertToParamMap({ eventcode: route.code }),
+                data: { navData: route.navData },
+              };
+            },
+          },
+        },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return route.url;
+            },
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async () => ({
+              present: async () => undefined,
+              onDidDismiss: async () => ({ data: modalResult }),
+            })),
+          },
+        },
+      ],
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    return () => vi.useRealTimers();
+  });
+
+  /** Opens the form at a URL with a hand-over record, as the router would. */
+  async function open(url: string, navData: JoinNavData | undefined): Promise<EventJoinPage> {
+    route.url = url;
+    route.code = url.split('/').pop() ?? '';
+    route.navData = navData;
+    const page = TestBed.runInInjectionContext(() => new EventJoinPage());
+    page.ngOnInit();
+    page.ionViewDidEnter();
+    await settle();
+    return page;
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const form = (page: EventJoinPage) => page['join_form']!;
+  const applications = () => api.of('events/apply');
+
+  describe('hand-over data', () => {
+    it.each([
+      ['none', undefined],
+      ['no course', {}],
+      ['another course', { event: course('C27HK02', 'HK') }],
+    ])('%s: the form goes back and sends nothing', async (_name, navData) => {
+      const page = await open('/tabs/events/join/C27HK01', navData);
+      expect(nav.back).toHaveBeenCalledTimes(1);
+      expect(page['join_form']).toBeUndefined();
+      expect(api.requests).toEqual([]);
+    });
+
+    it('a visitor without the contact step goes back', async () => {
+      member = false;
+      const page = await open('/tabs/events/join/C27HK01', { event: course('C27HK01', 'HK') });
+      expect(nav.back).toHaveBeenCalledTimes(1);
+      expect(page['join_form']).toBeUndefined();
+    });
+  });
+
+  describe('modes', () => {
+    const userdata = { email: 'new@example.org', mobile_phone: '61234567', event_code: 'C27HK01' };
+    it.each([
+      ['/tabs/events/join/C27HK01', true, 'normal', 'title_eventjoin'],
+      ['/tabs/events/join/C27HK01', false, 'nonmember', 'title_eventjoin_nonmember'],
+      ['/tabs/events/advance-join/C27HK01', true, 'advance', 'title_eventjoin_advancejoin'],
+      [
+        '/tabs/profile/enrolled-events/advance-join/C27HK01',
+        true,
+        'advance',
+        'title_eventjoin_advancejoin',
+      ],
+    ])('%s, member %s: %s', async (url, isMember, mode, title) => {
+      member = isMember;
+      const page = await open(url, { event: course('C27HK01', 'HK'), userdata });
+      expect(page['mode']).toBe(mode);
+      expect(page['title']).toBe(title);
+      expect('hkid' in form(page).controls).toBe(mode !== 'advance');
+    });
+
+    it.each([
+      [true, true],
+      ['t', true],
+      ['f', false],
+      [undefined, false],
+    ])('priority mode takes the group leader flag %s', async (flag, leader) => {
+      const page = await open('/tabs/events/advance-join/C27HK08', {
+        event: course('C27HK08', 'HK'),
+        isGroupLeader: flag,
+      });
+      expect(page['isGroupLeader']).toBe(leader);
+    });
+  });
+
+  describe('prefill', () => {
+    it.each([
+      ['HK', { hkid: 'K1234', education_group: 'C', special_request: 'Near the door' }],
+      [
+        'CA',
+        {
+          address_line_1: '12 King St',
+          address_line_2: '',
+          address_line_3: 'Toronto',
+          special_request: 'Near the door',
+        },
+      ],
+    ])('a member applying in %s finds the profile values', async (country, expected) => {
+      api.answer('user/profile', async () => ({ profile: PROFILE }));
+      const page = await open('/tabs/events/join/C1', { event: course('C1', country) });
+      expect(form(page).getRawValue()).toMatchObject(expected);
+      expect(api.of('user/profile')).toHaveLength(1);
+    });
+
+    it('does not overwrite what was typed while the profile was loading', async () => {
+      const load = deferred<unknown>();
+      api.answer('user/profile', () => load.promise);
+      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      form(page).get('hkid')!.setValue('AB987');
+      form(page).get('hkid')!.markAsDirty();
+      load.resolve({ profile: PROFILE });
+      await settle();
+      expect(form(page).getRawValue()).toMatchObject({ hkid: 'AB987', education_group: 'C' });
+    });
+
+    it('a failed profile load tells its key and leaves the form usable', async () => {
+      api.answer('user/profile', async () => Promise.reject(1050));
+      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      expect(alerts.presentError.mock.calls).toEqual([[1050]]);
+      expect(form(page).getRawValue()).toMatchObject({ hkid: '', education_group: '' });
+    });
+
+    it('a priority application loads no profile', async () => {
+      await open('/tabs/events/advance-join/C1', { event: course('C1', 'HK') });
+      expect(api.of('user/profile')).toEqual([]);
+    });
+  });
+
+  describe('submitting', () => {
+    it('an invalid form tells the first error, beside its field too, and sends nothing', async () => {
+      profile = {};
+      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      form(page).patchValue({ terms: true, hkid: 'A12345', education_group: 'B' });
+      await page.submitAction();
+      expect(alerts.presentError.mock.calls).toEqual([['joineevent_hkid_fail']]);
+      expect(page['fieldError']('hkid')).toBe('text of joineevent_hkid_fail');
+      expect(page['fieldError']('education_group')).toBe('');
+      expect(applications()).toEqual([]);
+      expect(firebase.logEvent).not.toHaveBeenCalled();
+      // corrected, the same form is accepted
+      form(page).patchValue({ hkid: 'A1234' });
+      await page.submitAction();
+      expect(applications()).toHaveLength(1);
+      expect(page['fieldError']('hkid')).toBe('');
+    });
+
+    it('a member who is accepted: course marked, reload raised, back to the detail', async () => {
+      profile = PROFILE;
+      const event = course('C27HK01', 'HK');
+      const page = await open('/tabs/events/join/C27HK01', { event });
+      const events = TestBed.inject(EventsService);
+      form(page).patchValue({ terms: true, expected_group_member: 'Ivy' });
+      await page.submitAction();
+      expect(applications()).toEqual([
+        {
+          event_code: 'C27HK01',
+          type: 'C',
+          leader_name: '',
+          member_names: 'Ivy',
+          special_request_reason: 'Near the door',
+          hkid: 'K1234',
+          education_group: 'C',
+          token: 'tok-1',
+          time: T0,
+          hash: ['event_code', 'type', 'time', 'token'],
+        },
+      ]);
+      expect(firebase.logEvent).toHaveBeenCalledWith('joinEvent', { eventCode: 'C27HK01' });
+      expect(event.enroll_status).toBe('S');
+      expect(events.reloadEventDetail.value).toBe(true);
+      expect(nav.back).toHaveBeenCalledTimes(1);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('a priority application by a group leader sends the leader and no HKID', async () => {
+      const page = await open('/tabs/events/advance-join/C27HK08', {
+        event: course('C27HK08', 'HK'),
+        isGroupLeader: 't',
+      });
+      form(page).patchValue({ terms: true, expected_group_leader: 'Timothy Lee' });
+      await page.submitAction();
+      const [sent] = applications();
+      expect(sent).toMatchObject({
+        event_code: 'C27HK08',
+        leader_name: 'Timothy Lee',
+        is_adv: 'A',
+      });
+      expect(sent).not.toHaveProperty('hkid');
+      expect(sent).not.toHaveProperty('education_group');
+    });
+
+    it('a visitor who is accepted goes on to the confirmation, replacing the form', async () => {
+      member = false;
+      const event = course('C27HK01', 'HK');
+      const userdata = {
+        email: 'new@example.org',
+        mobile_phone: '61234567',
+        event_code: 'C27HK01',
+      };
+      const page = await open('/tabs/events/join/C27HK01', { event, userdata });
+      form(page).patchValue({
+        terms: true,
+        english_surname: 'Chan',
+        english_given_name: 'Tai Man',
+        gender: 'F',
+        age_group: 'A',
+        church_belonged_name: '沙田信望堂',
+        church_service_post: '沒有;',
+        hkid: 'Z999',
+        education_group: 'A',
+      });
+      await page.submitAction();
+      expect(applications()[0]).toMatchObject({
+        email: 'new@example.org',
+        mobile_phone: '61234567',
+        english_surname: 'Chan',
+        church_service_post: '沒有;',
+        hkid: 'Z999',
+      });
+      expect(api.of('user/profile')).toEqual([]);
+      expect(TestBed.inject(NavDataService).getData('C27HK01')).toEqual({ event });
+      expect(event.enroll_status).toBe('S');
+      expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/events/success-join/C27HK01', {
+        replaceUrl: true,
+      });
+      expect(nav.back).not.toHaveBeenCalled();
+    });
+
+    it('a second submit while the first is under way sends nothing', async () => {
+      profile = PROFILE;
+      const reply = deferred<unknown>();
+      api.answer('events/apply', () => reply.promise);
+      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      form(page).patchValue({ terms: true });
+      const first = page.submitAction();
+      await settle();
+      expect(page['submitting']).toBe(true);
+      await page.submitAction();
+      await page.submitAction();
+      reply.resolve(undefined);
+      await first;
+      expect(applications()).toHaveLength(1);
+      expect(page['submitting']).toBe(false);
+    });
+
+    it.each([['api_timeout'], [1057], ['faildb']])(
+      'a refusal (%s) keeps every entry and a retry is sent',
+      async (failure) => {
+        profile = PROFILE;
+        api.answer('events/apply', async () => Promise.reject(failure));
+        const event = course('C1', 'US');
+        const page = await open('/tabs/events/join/C1', { event });
+        const typed = {
+          terms: true,
+          expected_group_member: 'Ruth',
+          special_request: 'Ground floor',
+          address_line_1: '5 Elm St',
+          address_line_2: 'Apt 2',
+          address_line_3: 'Boston',
+        };
+        form(page).patchValue(typed);
+        await page.submitAction();
+        expect(alerts.presentError.mock.calls).toEqual([[failure]]);
+        expect(form(page).getRawValue()).toMatchObject(typed);
+        expect(event.enroll_status).toBeUndefined();
+        expect(nav.back).not.toHaveBeenCalled();
+        await page.submitAction();
+        expect(applications()).toHaveLength(2);
+        expect(applications()[1]).toEqual(applications()[0]);
+        expect(nav.back).toHaveBeenCalledTimes(1);
+      },
+    );
+  });
+
+  describe('entries kept for the run', () => {
+    const typed = { terms: true, hkid: 'AB12', expected_group_member: 'Joshua' };
+
+    it('a form opened again after leaving finds what was typed, over the profile', async () => {
+      profile = PROFILE;
+      const first = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      form(first).patchValue(typed);
+      const again = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      expect(form(again).getRawValue()).toMatchObject({ ...typed, education_group: 'C' });
+    });
+
+    it('an accepted application clears them', async () => {
+      profile = PROFILE;
+      const first = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      form(first).patchValue({ ...typed, hkid: 'AB123' });
+      await first.submitAction();
+      const again = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      expect(form(again).getRawValue()).toMatchObject({
+        terms: false,
+        hkid: 'K1234',
+        expected_group_member: '',
+      });
+    });
+
+    it.each([
+      ['a logout', () => authState.next(false)],
+      ['another member', () => userId.next('1002')],
+    ])('%s clears them', async (_name, change) => {
+      profile = {};
+      const first = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      form(first).patchValue(typed);
+      change();
+      const again = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      expect(form(again).getRawValue()).toMatchObject({
+        terms: false,
+        hkid: '',
+        expected_group_member: '',
+      });
+      expect(TestBed.inject(JoinDraftService).get('normal:C1')).toBeUndefined();
+    });
+  });
+
+  describe('church and service post', () => {
+    const visitor = async () => {
+      member = false;
+      return open('/tabs/events/join/C1', {
+        event: course('C1', 'GB'),
+        userdata: { email: 'a@b.cd', mobile_phone: '12', event_code: 'C1' },
+      });
+    };
+    const church = {
+      church_chinese_name: '九龍城恩典堂',
+      church_english_name: 'Kowloon City Grace Church',
+    };
+
+    it.each([
+      ['en-US', 'Kowloon City Grace Church'],
+      ['zh-Hant', '九龍城恩典堂'],
+      ['zh-Hans', '九龍城恩典堂'],
+    ])('a church chosen in %s is written as %s', async (lang, name) => {
+      language = lang;
+      const page = await visitor();
+      modalResult = { selectedChurch: church };
+      await page.chooseChurch();
+      expect(form(page).get('church_belonged_name')!.value).toBe(name);
+    });
+
+    it('closing the church search without a choice changes nothing', async () => {
+      const page = await visitor();
+      form(page).get('church_belonged_name')!.setValue('My church');
+      modalResult = undefined;
+      await page.chooseChurch();
+      expect(form(page).get('church_belonged_name')!.value).toBe('My church');
+      const modals = TestBed.inject(ModalController) as unknown as {
+        create: ReturnType<typeof vi.fn>;
+      };
+      expect(modals.create.mock.calls[0][0].componentProps).toEqual({
+        selectedChurch: 'My church',
+      });
+    });
+
+    it('the chooser offers "沒有" first, then the posts, and applies the rule on confirm', async () => {
+      api.answer('service', async () => ({ service_post: [{ name: '執事' }, { name: '長老' }] }));
+      const page = await visitor();
+      const present = vi.fn();
+      alerts.create.mockImplementation(async () => ({ present }));
+      await page.chooseServicePost();
+      const options = alerts.create.mock.calls[0][0];
+      expect(options.header).toBe('label_servicepost');
+      expect(options.inputs.map((i: { value: string }) => i.value)).toEqual([
+        'label_servicepost_none',
+        '執事',
+        '長老',
+      ]);
+      const confirm = options.buttons[1].handler;
+      form(page).get('church_service_post')!.setValue('沒有;');
+      confirm('長老');
+      confirm('執事');
+      expect(form(page).get('church_service_post')!.value).toBe('長老;執事;');
+      confirm(undefined);
+      expect(form(page).get('church_service_post')!.value).toBe('長老;執事;');
+      expect(present).toHaveBeenCalledTimes(1);
+    });
+
+    it('without the service posts there is no chooser', async () => {
+      api.answer('service', async () => Promise.reject('failapi'));
+      const page = await visitor();
+      await page.chooseServicePost();
+      expect(page['servicePosts']).toBeUndefined();
+      expect(alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
+  it('sets its screen name each time it is entered', async () => {
+    profile = {};
+    const page = await open('/tabs/events/join/C1', { event: course('C1', 'GB') });
+    page.ionViewDidEnter();
+    expect(firebase.setScreenName.mock.calls).toEqual([['events/join'], ['events/join']]);
+  });
+});
