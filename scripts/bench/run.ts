@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import settings from '../../src/environments/dev-settings.json';
 import { EnvelopeCipher, type Envelope } from '../../src/services/api/envelope-cipher';
+import { startup } from './startup';
 
 const root = join(import.meta.dirname, '..', '..');
 const BUDGET_MS = Number(process.env['BENCH_MS'] ?? 1500);
@@ -185,5 +186,8 @@ function bundle(): void {
   );
 }
 
-await envelopes();
-bundle();
+// BENCH_ONLY=startup (or envelopes, bundle) measures one part alone
+const only = process.env['BENCH_ONLY'];
+if (!only || only === 'envelopes') await envelopes();
+if (!only || only === 'bundle') bundle();
+if (!only || only === 'startup') await startup(chromiumPath());

@@ -1,0 +1,160 @@
+// Start-up as a person sees it: a stored member session to the landing page, and a cold start
+// to the first screen, in headless Chromium at 390x844, at 1x and 4x CPU, on loopback and with
+// the delay of a mobile network on every call to the service and the document store.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Browser, Page } from '@playwright/test';
+import { startDevBackend } from '../../e2e/support/dev-backend';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const LATENCY_MS = 150;
+// the splash page's own wait before the sequence starts, the floor of every stored start
+const SPLASH_DELAY_MS = 2000;
+
+/** The stored form of the local store: Base64 of the URI-encoded JSON text. */
+const storedForm = (value: unknown) =>
+  Buffer.from(encodeURIComponent(JSON.stringify(value)), 'utf8').toString('base64');
+
+interface Condition {
+  cpu: number;
+  latency: number;
+}
+
+async function devPost(base: string, path: string, data: unknown): Promise<unknown> {
+  const reply = await fetch(`${base}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(data),
+  });
+  if (!reply.ok) throw new Error(`/__dev/${path}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+/** A live session of member01 in the database, and its stored form for the page. */
+async function memberSession(base: string): Promise<{ token: string; nuvId: string }> {
+  const reply = await fetch(`${base}/__dev/db/members?login_id=member01`);
+  const { rows } = (await reply.json()) as { rows: { nuv_id: number }[] };
+  const token = randomBytes(32).toString('hex');
+  const now = Date.now();
+  await devPost(base, 'db/sessions', {
+    token_hash: createHash('sha256').update(token, 'utf8').digest('hex'),
+    nuv_id: rows[0].nuv_id,
+    kind: 'member',
+    created_at: now,
+    expires_at: now + 24 * 3_600_000,
+  });
+  return { token: storedForm(token), nuvId: storedForm(String(rows[0].nuv_id)) };
+}
+
+/** Holds every call to the service and the document store for the latency, as a phone's network would. */
+async function throttle(page: Page, { cpu, latency }: Condition): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (latency > 0) {
+    await page.route(
+      (url) => /\/(api\/api|__docs)\//.test(url.pathname),
+      async (route) => {
+        await new Promise((r) => setTimeout(r, latency));
+        await route.continue();
+      },
+    );
+  }
+}
+
+/** Milliseconds from the start of navigation until the selector is visible. */
+async function timeTo(page: Page, selector: string): Promise<number> {
+  await page.goto('/');
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
+  return page.evaluate(() => performance.now());
+}
+
+async function storedSessionToLanding(
+  browser: Browser,
+  base: string,
+  condition: Condition,
+): Promise<number> {
+  const session = await memberSession(base);
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      ([token, nuvId]) => {
+        localStorage.setItem('token', token);
+        localStorage.setItem('nuvId', nuvId);
+      },
+      [session.token, session.nuvId] as const,
+    );
+    await throttle(page, condition);
+    return await timeTo(page, 'app-landing [data-testid=shortcut-keys] .key');
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldFirstScreen(browser: Browser, base: string, cpu: number): Promise<number> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    await throttle(page, { cpu, latency: 0 });
+    return await timeTo(page, 'app-splash img');
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+export async function startup(executablePath: string | undefined): Promise<void> {
+  console.log('\nStart-up in headless Chromium at 390x844 (median of ' + RUNS + ' runs):');
+  if (!executablePath) {
+    console.log('  (no Chromium found: set CHROMIUM_PATH)');
+    return;
+  }
+  const { chromium } = await import('@playwright/test');
+  const backend = await startDevBackend();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const floor = SPLASH_DELAY_MS;
+    console.log(
+      `  stored session to landing            measured   floor (splash delay)   app's own   target`,
+    );
+    const conditions: [Condition, number][] = [
+      [{ cpu: 1, latency: 0 }, 250],
+      [{ cpu: 4, latency: 0 }, NaN],
+      [{ cpu: 1, latency: LATENCY_MS }, 600],
+      [{ cpu: 4, latency: LATENCY_MS }, NaN],
+    ];
+    for (const [condition, allowance] of conditions) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++)
+        times.push(await storedSessionToLanding(browser, backend.address, condition));
+      const t = median(times);
+      const label = `${condition.cpu}x CPU, ${condition.latency ? `+${condition.latency} ms per call` : 'loopback'}`;
+      const target = Number.isNaN(allowance)
+        ? '(reference)'
+        : `≤ ${floor + allowance} ms ${t <= floor + allowance ? 'met' : 'MISSED'}`;
+      console.log(
+        `  ${label.padEnd(34)} ${t.toFixed(0).padStart(6)} ms   ${String(floor).padStart(12)} ms   ${(t - floor).toFixed(0).padStart(6)} ms   ${target}`,
+      );
+    }
+    const firsts: number[] = [];
+    for (let i = 0; i < RUNS; i++) firsts.push(await coldFirstScreen(browser, backend.address, 4));
+    const first = median(firsts);
+    console.log(
+      `  first screen (splash logo), cold start, 4x CPU: ${first.toFixed(0)} ms   target ≤ 950 ms ${first <= 950 ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
