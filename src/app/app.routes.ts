@@ -6,6 +6,7 @@ import {
   Router,
   type Routes,
 } from '@angular/router';
+import type { StartArea } from './destination-preloading';
 import { NavDataResolver } from './nav-data.resolver';
 import { SplashService } from './splash/splash.service';
 
@@ -16,6 +17,11 @@ function page(path: string, loadChildren: LoadChildrenCallback, handOver = false
     : { path, loadChildren };
 }
 
+/** A route preloaded during the splash when the start leads to its area. */
+function preloaded(route: Route, area: StartArea): Route {
+  return { ...route, data: { ...route.data, preloadIn: area } };
+}
+
 /** A cold start on an inner address (a browser reload) begins with the start-up sequence. */
 export const startedGuard: CanActivateFn = () =>
   inject(SplashService).started || inject(Router).parseUrl('/splash');
@@ -23,8 +29,14 @@ export const startedGuard: CanActivateFn = () =>
 /** The sign-in area under /index; its frame shows these pages. */
 export const indexRoutes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
-  page('welcome', () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule)),
-  page('login', () => import('../account/login/login.module').then((m) => m.LoginPageModule)),
+  preloaded(
+    page('welcome', () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule)),
+    'index',
+  ),
+  preloaded(
+    page('login', () => import('../account/login/login.module').then((m) => m.LoginPageModule)),
+    'index',
+  ),
   page('login-forgotid', () =>
     import('../account/login-forgotid/login-forgotid.module').then(
       (m) => m.LoginForgotidPageModule,
@@ -49,7 +61,10 @@ export const tabsRoutes: Routes = [
   {
     path: 'landing',
     children: [
-      page('', () => import('../home/landing/landing.module').then((m) => m.LandingPageModule)),
+      preloaded(
+        page('', () => import('../home/landing/landing.module').then((m) => m.LandingPageModule)),
+        'tabs',
+      ),
     ],
   },
   {
@@ -168,11 +183,17 @@ export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
   page('splash', () => import('./splash/splash.module').then((m) => m.SplashPageModule)),
   {
-    ...page('index', () => import('./index/index.module').then((m) => m.IndexPageModule)),
+    ...preloaded(
+      page('index', () => import('./index/index.module').then((m) => m.IndexPageModule)),
+      'index',
+    ),
     canActivate: [startedGuard],
   },
   {
-    ...page('tabs', () => import('./tabs/tabs.module').then((m) => m.TabsPageModule)),
+    ...preloaded(
+      page('tabs', () => import('./tabs/tabs.module').then((m) => m.TabsPageModule)),
+      'tabs',
+    ),
     canActivate: [startedGuard],
   },
   { path: '**', redirectTo: 'splash' },

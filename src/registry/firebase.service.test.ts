@@ -451,3 +451,41 @@ describe('FirebaseService push, analytics and reports', () => {
     expect(lines.join('\n')).not.toContain('secret-envelope');
   });
 });
+
+describe('reads started while the splash waits', () => {
+  const reads = (op: string, path: string) =>
+    store.reads.filter((r) => r.op === op && r.path === path).length;
+
+  it('serve the configuration and device steps without reading again', async () => {
+    store.seed('appConfig/appConfig', { httpTimeout: 7 } as never);
+    store.seed(DEVICE, { language: 'en-US', status: 1 } as never);
+    const firebase = service();
+    firebase.prefetchStartup();
+    await settle();
+    expect(await firebase.getAppConfig('appConfig')).toMatchObject({ httpTimeout: 7 });
+    await firebase.initNUVDevice();
+    expect(reads('readCollection', 'appConfig')).toBe(1);
+    expect(reads('readDocument', DEVICE)).toBe(1);
+    // an existing record is opened, not created again
+    expect(store.writes.filter((w) => w.op === 'set')).toEqual([]);
+    expect(language.changes).toEqual(['en-US']);
+  });
+
+  it('leave a failure to the step itself: a read that failed ahead is read again', async () => {
+    store.failing.set('readDocument', new Error('offline'));
+    const firebase = service();
+    firebase.prefetchStartup();
+    await settle();
+    store.failing.delete('readDocument');
+    await firebase.initNUVDevice();
+    expect(reads('readDocument', DEVICE)).toBe(2);
+    expect(store.writes.filter((w) => w.op === 'set').map((w) => w.path)).toEqual([DEVICE]);
+  });
+
+  it('still fail the device step when the store stays unreachable', async () => {
+    store.failing.set('readDocument', new Error('offline'));
+    const firebase = service();
+    firebase.prefetchStartup();
+    await expect(firebase.initNUVDevice()).rejects.toThrow('offline');
+  });
+});

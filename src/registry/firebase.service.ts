@@ -74,6 +74,7 @@ export class FirebaseService {
   // a new member link makes the callbacks of an older one stale
   private userGeneration = 0;
   private readonly plainTexts = new Map<string, string | undefined>();
+  private devicePrefetch?: Promise<{ path: string; data: DocumentData | undefined }>;
 
   /** The store's clock, for any record field that wants it. */
   static getServerTimestamp(): FieldSentinel {
@@ -126,6 +127,35 @@ export class FirebaseService {
     return this.appConfig?.find((doc) => doc.id === id);
   }
 
+  /**
+   * Starts, while the splash waits, the reads that the start-up steps will need: the
+   * configuration collection and this device's record. The steps take what has arrived and
+   * read again where a read failed, so they fail or succeed as they would without it.
+   */
+  prefetchStartup(): void {
+    this.initAppConfig().catch(() => undefined);
+    this.devicePrefetch ??= this.device.deviceId().then(async (id) => ({
+      path: DEVICES + id,
+      data: await this.store.readDocument(DEVICES + id),
+    }));
+    this.devicePrefetch.catch(() => undefined);
+  }
+
+  /** The device record read ahead for this path, once; a failed read is read again. */
+  private async readDeviceRecord(path: string): Promise<DocumentData | undefined> {
+    const ahead = this.devicePrefetch;
+    this.devicePrefetch = undefined;
+    if (ahead) {
+      try {
+        const read = await ahead;
+        if (read.path === path) return read.data;
+      } catch {
+        // read again below, so that a failure is the step's own
+      }
+    }
+    return this.store.readDocument(path);
+  }
+
   async initNUVDevice(): Promise<void> {
     let stage = 'firebase init NUVDevice:';
     try {
@@ -134,7 +164,7 @@ export class FirebaseService {
       const path = DEVICES + this.uuid;
       this.nuvDeviceDoc = path;
       stage = 'firebase subscribe NUVDeviceDoc';
-      const existing = await this.store.readDocument(path);
+      const existing = await this.readDeviceRecord(path);
       stage = 'firebase init NUVDevice:';
       if (!existing) {
         try {

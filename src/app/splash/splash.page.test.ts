@@ -16,6 +16,7 @@ describe('SplashPage', () => {
   let alerts: unknown[];
   let device: FakeDevice;
   let page: SplashPage;
+  let prefetches: number;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -25,6 +26,7 @@ describe('SplashPage', () => {
     roots = [];
     alerts = [];
     device = new FakeDevice();
+    prefetches = 0;
     TestBed.configureTestingModule({
       providers: [
         { provide: DevicePort, useValue: device },
@@ -35,6 +37,7 @@ describe('SplashPage', () => {
             loadEssentials: async () => {
               if (outcome === 'fail') throw new Error('device record');
             },
+            prefetch: () => void prefetches++,
           },
         },
         {
@@ -62,6 +65,8 @@ describe('SplashPage', () => {
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(1999);
     expect(roots).toEqual([]);
+    // what the sequence will need is asked for while the logo stands alone
+    expect(prefetches).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(roots).toEqual([[target, { replaceUrl: true }]]);
     expect(device.launchScreenHidden).toBe(true);

@@ -35,6 +35,7 @@ export class SplashPage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.device.hideLaunchScreen().catch(() => undefined);
+    this.splash.prefetch();
     this.imgLoad();
   }
 

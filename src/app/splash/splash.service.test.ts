@@ -1,10 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
 import { AdvertismentService } from '../advertisment/advertisment.service';
+import { PreferencesPort } from '../../platform/preferences.port';
+import { StorageService } from '../../services/storage/storage.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { FakePreferences } from '../../testing/fake-preferences';
+import { DestinationPreloading } from '../destination-preloading';
 import { SplashService } from './splash.service';
 
 const STEPS = [
@@ -25,7 +30,10 @@ describe('SplashService', () => {
   let splash: SplashService;
   let shownKeys: Partial<Record<Step, string | undefined>>;
 
+  let preferences: FakePreferences;
+
   beforeEach(() => {
+    preferences = new FakePreferences();
     ran = [];
     failing = undefined;
     events = [];
@@ -45,11 +53,13 @@ describe('SplashService', () => {
             getFirebaseToken: step('getFirebaseToken'),
             getAppConfig: step('getAppConfig'),
             initNUVDevice: step('initNUVDevice'),
+            prefetchStartup: () => void ran.push('prefetchStartup' as Step),
             logEvent: (name: string, params: Record<string, unknown> = {}) =>
               void events.push([name, params]),
           },
         },
         { provide: LanguageService, useValue: { init: step('init') } },
+        { provide: PreferencesPort, useValue: preferences },
         { provide: AuthService, useValue: { retrieveToken: step('retrieveToken') } },
         {
           provide: AdvertismentService,
@@ -68,6 +78,20 @@ describe('SplashService', () => {
       ],
     });
     splash = TestBed.inject(SplashService);
+  });
+
+  it.each([
+    ['a stored token', 'stored-token', 'tabs'],
+    ['nothing stored', undefined, 'index'],
+  ])('with %s reads ahead and preloads the %s area, showing nothing', async (_, token, area) => {
+    if (token) await TestBed.inject(StorageService).store(StorageKeys.TOKEN, token);
+    const preloading = TestBed.inject(DestinationPreloading);
+    const chosen = vi.spyOn(preloading, 'setDestination');
+    splash.prefetch();
+    splash.prefetch();
+    await vi.waitFor(() => expect(chosen).toHaveBeenCalledWith(area));
+    expect(ran).toEqual(['prefetchStartup']);
+    expect(splash.currentLoading).toBeUndefined();
   });
 
   it('runs the steps in order with their progress texts', async () => {

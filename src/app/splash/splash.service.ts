@@ -3,7 +3,10 @@ import { AuthService } from '../../account/auth.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
+import { StorageService } from '../../services/storage/storage.service';
+import { StorageKeys } from '../../services/storage/storage-keys';
 import { AdvertismentService } from '../advertisment/advertisment.service';
+import { DestinationPreloading } from '../destination-preloading';
 
 /** Runs the start-up sequence once per run; a failed step stops it there. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +16,10 @@ export class SplashService {
   private readonly auth = inject(AuthService);
   private readonly ads = inject(AdvertismentService);
   private readonly settings = inject(API_SETTINGS);
+  private readonly storage = inject(StorageService);
+  private readonly preloading = inject(DestinationPreloading);
   private running?: Promise<void>;
+  private prefetched = false;
 
   /** Translation key of the step in progress; absent before the sequence starts. */
   currentLoading?: string;
@@ -26,6 +32,20 @@ export class SplashService {
       this.started = true;
     });
     return this.running;
+  }
+
+  /**
+   * While the splash waits: the pages of the area the start will lead to, and the cloud reads
+   * the sequence needs. Nothing shown changes; the sequence keeps its steps and failures.
+   */
+  prefetch(): void {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    this.storage.get<string>(StorageKeys.TOKEN).then(
+      (token) => this.preloading.setDestination(token ? 'tabs' : 'index'),
+      () => undefined,
+    );
+    this.firebase.prefetchStartup();
   }
 
   async initDevice(): Promise<void> {

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import type { PreloadingStrategy, Route } from '@angular/router';
+import { BehaviorSubject, EMPTY, filter, type Observable, switchMap, take } from 'rxjs';
+
+/** The area a start leads to: the tab area for a stored session, else the sign-in area. */
+export type StartArea = 'tabs' | 'index';
+
+/**
+ * Preloads only the pages the start leads to (routes whose data names that area in
+ * `preloadIn`), once the splash knows where it goes; every other page loads when it is opened.
+ */
+@Injectable({ providedIn: 'root' })
+export class DestinationPreloading implements PreloadingStrategy {
+  private readonly area = new BehaviorSubject<StartArea | undefined>(undefined);
+
+  setDestination(area: StartArea): void {
+    if (this.area.value === undefined) this.area.next(area);
+  }
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const wanted: unknown = route.data?.['preloadIn'];
+    if (wanted !== 'tabs' && wanted !== 'index') return EMPTY;
+    return this.area.pipe(
+      filter((area) => area === wanted),
+      take(1),
+      switchMap(() => load()),
+    );
+  }
+}
