@@ -145,6 +145,17 @@ describe('PermissionService and GeolocationService', () => {
       expect(gps).toHaveBeenCalledExactlyOnceWith();
     });
 
+    it.each([
+      ['not allowed', { location: 'denied' }],
+      ['location services off', { enabled: false }],
+    ] as const)('%s is an expected state: no console error', async (_name, setting) => {
+      Object.assign(location, setting);
+      const errors = vi.mocked(console.error);
+      errors.mockClear();
+      await expect(geolocation().getGeolocation()).rejects.toBeTruthy();
+      expect(errors).not.toHaveBeenCalled();
+    });
+
     it('no fix in time', async () => {
       const timeout = new Error('timeout');
       location.position = timeout;

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { appSettings } from '../services/api/app-settings';
 import geohash from 'ngeohash';
 import { type FixOptions, LocationPort, type PositionFix } from '../platform/location.port';
 import { FirebaseService } from './firebase.service';
@@ -57,12 +58,13 @@ export class GeolocationService {
       }
     }
     if (!(await this.permission.locationAuthorized())) {
-      console.error('[error] get Geolocation no permission');
+      // a phone or browser that has not allowed location is an expected state, not a fault
+      this.expectedState('[error] get Geolocation no permission');
       this.forgetPosition();
       throw PermissionFailure.DeniedLocation;
     }
     if (!(await this.permission.locationEnabled())) {
-      console.error('[error] get Geolocation not enabled');
+      this.expectedState('[error] get Geolocation not enabled');
       this.forgetPosition();
       throw PermissionFailure.DisabledLocation;
     }
@@ -88,6 +90,10 @@ export class GeolocationService {
 
   distance(a: GeoPointLike, b: GeoPointLike, unit = 'K'): number {
     return distance(a, b, unit);
+  }
+
+  private expectedState(message: string): void {
+    if (appSettings.debugMode) console.log(message);
   }
 
   private forgetPosition(): void {
