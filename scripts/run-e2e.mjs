@@ -15,5 +15,8 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run('npx', ['ng', 'build']);
+run('npx', ['ng', 'build', '--stats-json']);
+// the eager set must stay within its budget; then the build is finished as `npm run build` does
+run('node', ['scripts/check-bundle.mjs', 'www']);
+run('node', ['scripts/preload-eager.mjs', 'www']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

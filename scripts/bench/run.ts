@@ -1,10 +1,12 @@
 // Measures, side by side in one run, what the app does most, against a native floor.
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import settings from '../../src/environments/dev-settings.json';
 import { EnvelopeCipher, type Envelope } from '../../src/services/api/envelope-cipher';
+import { eagerSet } from '../eager-bundle.mjs';
 import { startup } from './startup';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -164,26 +166,41 @@ async function envelopes(): Promise<void> {
   await inChromium(floors);
 }
 
+/** The Ionic reference app's eager JavaScript, gzip, as measured for comparison. */
+const REFERENCE_APP_EAGER_KIB = 433;
+const EAGER_TARGET_KIB = 215;
+
+/** The eager set of a fresh optimised build (static-import closure of index.html's scripts). */
 function bundle(): void {
-  const www = join(root, 'www');
-  if (!existsSync(join(www, 'index.html'))) {
-    console.log('\nBundle: no build in www/ (run `npx ng build` first).');
-    return;
+  const out = mkdtempSync(join(tmpdir(), 'nuv-bench-build-'));
+  try {
+    const built = spawnSync(
+      'npx',
+      ['ng', 'build', '--configuration', 'development', '--stats-json', '--output-path', out],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    if (built.status !== 0) {
+      console.log('\nBundle: the build failed.');
+      return;
+    }
+    // finished as `npm run build` finishes it, so that the preloads are the shipped ones
+    spawnSync('node', ['scripts/preload-eager.mjs', out, '--keep-stats'], { cwd: root });
+    const eager = eagerSet(out);
+    const kib = eager.gzip / 1024;
+    console.log(
+      '\nEager JavaScript (optimised build, index.html scripts and their static imports):',
+    );
+    console.log(
+      `  app ${kib.toFixed(1)} KiB gzip (${(eager.raw / 1024).toFixed(1)} KiB raw) in ${eager.files} files; ` +
+        `Ionic reference app ${REFERENCE_APP_EAGER_KIB} KiB; target ≤ ${EAGER_TARGET_KIB} KiB ${kib <= EAGER_TARGET_KIB ? 'met' : 'MISSED'}`,
+    );
+    for (const chunk of eager.largest)
+      console.log(
+        `  largest: ${chunk.file} ${(chunk.bytes / 1024).toFixed(1)} KiB raw, ${chunk.preloaded ? 'preloaded' : 'NOT preloaded'}`,
+      );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
-  const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gz = 0;
-  for (const f of initial) {
-    const buf = readFileSync(join(www, f));
-    raw += buf.length;
-    gz += gzipSync(buf).length;
-  }
-  const all = readdirSync(www).filter((f) => f.endsWith('.js'));
-  const total = all.reduce((s, f) => s + statSync(join(www, f)).size, 0);
-  console.log(
-    `\nBundle (www/): initial ${(raw / 1024).toFixed(1)} KB (${(gz / 1024).toFixed(1)} KB gzip) in ${initial.length} files; all scripts ${(total / 1024).toFixed(1)} KB in ${all.length} files.`,
-  );
 }
 
 // BENCH_ONLY=startup (or envelopes, bundle) measures one part alone
