@@ -1,0 +1,48 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  SecurityContext,
+} from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { SystemBrowserPort } from '../../platform/system-browser.port';
+import { outsideAddress, withoutMedia } from './markup';
+
+/**
+ * A body of server markup, shown formatted after Angular's sanitizer has taken out the active
+ * content; its links open in the system browser, never inside the app.
+ */
+@Component({
+  selector: 'app-markup',
+  template: `<div class="markup" [innerHTML]="cleaned()"></div>`,
+  host: { '(click)': 'linkAction($event)' },
+  styleUrl: './markup.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MarkupComponent {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly browser = inject(SystemBrowserPort);
+
+  readonly html = input<string | null | undefined>('');
+  /** In a list row a tap on a link opens the row, not the link. */
+  readonly preview = input(false);
+
+  protected readonly cleaned = computed(() =>
+    withoutMedia(this.sanitizer.sanitize(SecurityContext.HTML, this.html() ?? '') ?? ''),
+  );
+
+  protected linkAction(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest('a, area');
+    if (!link) return;
+    // the web view never follows a link of a body
+    event.preventDefault();
+    if (this.preview()) return;
+    event.stopPropagation();
+    const address = outsideAddress(link.getAttribute('href'), document.baseURI);
+    if (address) void this.browser.open(address);
+  }
+}
