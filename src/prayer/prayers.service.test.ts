@@ -73,18 +73,21 @@ describe('PrayersService', () => {
       ['item_id', 'time', 'token'],
       { item_id: 7, content: 'z' },
     ],
-  ] as const)('%s posts to its path with its signature order', async (_name, run, path, hash, fields) => {
-    const before = Date.now();
-    const result = await run();
-    expect(result).toEqual({ ok: path });
-    expect(calls).toHaveLength(1);
-    const { payload } = calls[0];
-    expect(calls[0].path).toBe(path);
-    expect(payload.hash).toEqual(hash);
-    expect(payload.token).toBe('tok');
-    expect(payload.time).toBeGreaterThanOrEqual(before);
-    expect(payload).toMatchObject(fields);
-  });
+  ] as const)(
+    '%s posts to its path with its signature order',
+    async (_name, run, path, hash, fields) => {
+      const before = Date.now();
+      const result = await run();
+      expect(result).toEqual({ ok: path });
+      expect(calls).toHaveLength(1);
+      const { payload } = calls[0];
+      expect(calls[0].path).toBe(path);
+      expect(payload.hash).toEqual(hash);
+      expect(payload.token).toBe('tok');
+      expect(payload.time).toBeGreaterThanOrEqual(before);
+      expect(payload).toMatchObject(fields);
+    },
+  );
 
   it('passes a failure of the client on', async () => {
     TestBed.resetTestingModule();
@@ -103,19 +106,22 @@ describe('PrayersService', () => {
     it.each([
       ['list', 'reloadPrayerItemList', 'shouldReloadPrayerItemList'],
       ['detail', 'reloadPrayerItemDetail', 'shouldReloadPrayerItemDetail'],
-    ] as const)('the %s flag starts false, is raised by default and keeps its value', (_n, flag, set) => {
-      const seen: boolean[] = [];
-      expect(service[flag].value).toBe(false);
-      service[set]();
-      expect(service[flag].value).toBe(true);
-      // a watcher that starts while the flag is up hears it at once
-      const watch = service[flag].subscribe((v) => seen.push(v));
-      service[set](false);
-      service[set](true);
-      watch.unsubscribe();
-      expect(seen).toEqual([true, false, true]);
-      expect(service[flag].value).toBe(true);
-    });
+    ] as const)(
+      'the %s flag starts false, is raised by default and keeps its value',
+      (_n, flag, set) => {
+        const seen: boolean[] = [];
+        expect(service[flag].value).toBe(false);
+        service[set]();
+        expect(service[flag].value).toBe(true);
+        // a watcher that starts while the flag is up hears it at once
+        const watch = service[flag].subscribe((v) => seen.push(v));
+        service[set](false);
+        service[set](true);
+        watch.unsubscribe();
+        expect(seen).toEqual([true, false, true]);
+        expect(service[flag].value).toBe(true);
+      },
+    );
 
     it('keeps the two flags apart', () => {
       service.shouldReloadPrayerItemList();
