@@ -125,7 +125,9 @@ test.describe('messages and bulletins', () => {
     await expect(inboxButton).toHaveClass(/segment-button-disabled/);
     await expect(messages.getByTestId('seg-bulletins')).toHaveClass(/segment-button-checked/);
     // the unread count holds bulletins only
-    const unreadBulletins = await messages.locator('[data-testid=bulletin-row].row--unread').count();
+    const unreadBulletins = await messages
+      .locator('[data-testid=bulletin-row].row--unread')
+      .count();
     expect(await badgeCount(page)).toBe(unreadBulletins);
 
     await inboxButton.click({ force: true });
