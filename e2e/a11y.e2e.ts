@@ -171,10 +171,121 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'message inbox',
+    start: 'member',
+    reach: async ({ page }) => {
+      await page.getByTestId('tab-messages').click();
+      await expect(shownPage(page, 'app-messages').getByTestId('message-row').first()).toBeVisible({
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'message detail',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-messages')
+        .locator('[data-testid=message-row] button')
+        .first()
+        .click();
+      await expect(shownPage(page, 'app-message-detail').getByTestId('detail-body')).toBeVisible();
+    },
+  },
+  {
+    name: 'e-bulletin',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/messages?section=1');
+      await expect(
+        shownPage(page, 'app-messages').getByTestId('bulletin-row').first(),
+      ).toBeInViewport();
+    },
+  },
+  {
+    name: 'bulletin detail',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-messages')
+        .locator('[data-testid=bulletin-row] button')
+        .first()
+        .click();
+      await expect(shownPage(page, 'app-bulletin-detail').getByTestId('detail-body')).toBeVisible();
+    },
+  },
+  {
+    name: 'prayer list',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/more/prayeritems');
+      await expect(
+        shownPage(page, 'app-prayeritems').getByTestId('prayer-row').first(),
+      ).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'new prayer item',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-prayeritems').getByTestId('prayer-add').click();
+      await expect(
+        page.locator('app-prayeritem-newitem [data-testid=newitem-group]').first(),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'prayer detail',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-prayeritems').getByTestId('prayer-title').first().click();
+      await expect(
+        shownPage(page, 'app-prayeritem-detail').getByTestId('prayer-item'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'own prayer item, its actions',
+    start: 'member',
+    reach: async ({ page, t }) => {
+      await goInside(page, '/tabs/more/prayeritems');
+      const list = shownPage(page, 'app-prayeritems');
+      await list
+        .getByTestId('prayer-title')
+        .filter({ hasText: t['title_my_prayeritems'] })
+        .first()
+        .click();
+      const detail = shownPage(page, 'app-prayeritem-detail');
+      await detail.getByTestId('prayer-options').click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'edit prayer item',
+    start: 'member',
+    reach: async ({ page, t }) => {
+      await page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: t['btn_editPrayerItem'] })
+        .click();
+      await expect(
+        page.locator('app-prayeritem-edititem [data-testid=edititem-content]'),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'landing, visitor',
     start: 'visitor',
     reach: async ({ page }) => {
       await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
+    },
+  },
+  {
+    name: 'e-bulletin, visitor',
+    start: 'visitor',
+    reach: async ({ page }) => {
+      await page.getByTestId('tab-messages').click();
+      await expect(
+        shownPage(page, 'app-messages').getByTestId('bulletin-row').first(),
+      ).toBeInViewport({ timeout: 20_000 });
     },
   },
 ];

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap, Router } from '@angular/router';
 import { LoadingController, NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import { AlertService } from '../../registry/alert.service';
 import type { NuvDeviceWrite } from '../../registry/cloud-records';

@@ -66,7 +66,8 @@ function setUp(world: World = {}) {
       {
         provide: LanguageService,
         useValue: {
-          getTranslate: async (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k])),
+          getTranslate: async (keys: string | string[]) =>
+            Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, k])) : keys,
         },
       },
       { provide: AlertService, useValue: alerts },

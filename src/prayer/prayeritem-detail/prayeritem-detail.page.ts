@@ -200,8 +200,11 @@ export class PrayeritemDetailPage {
       'btn_editPrayerItem',
       'btn_deletePrayerItem',
       'btn_cancel',
+      'btn_prayeritem_options',
     ]);
     const sheet = await this.actionSheets.create({
+      cssClass: 'prayer-actions',
+      htmlAttributes: { 'aria-label': texts['btn_prayeritem_options'] },
       buttons: [
         { text: texts['btn_editPrayerItem'], handler: () => void this.editAction() },
         {
@@ -221,6 +224,9 @@ export class PrayeritemDetailPage {
     const modal = await this.modals.create({
       component: PrayeritemEdititemComponent,
       componentProps: { prayeritem: item },
+      htmlAttributes: {
+        'aria-label': await this.languageService.getTranslate('title_editprayeritem'),
+      },
     });
     await modal.present();
   }

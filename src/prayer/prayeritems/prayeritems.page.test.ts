@@ -5,6 +5,7 @@ import { AuthService } from '../../account/auth.service';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
 import { type ApiPayload, HttpService } from '../../services/api/http.service';
 import { PISection, PrayersService } from '../prayers.service';
 import { PrayeritemNewitemComponent } from './prayeritem-newitem.component';
@@ -95,6 +96,7 @@ function setUp(world: World = {}) {
         },
       },
       { provide: AlertService, useValue: alerts },
+      { provide: LanguageService, useValue: { getTranslate: async (key: string) => key } },
       { provide: ModalController, useValue: modals },
       { provide: NavController, useValue: nav },
     ],

@@ -25,6 +25,7 @@ import { MarkupComponent } from '../../app/markup/markup.component';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
 import {
   type EventGroupOption,
   itemsOf,
@@ -61,6 +62,7 @@ export class PrayeritemsPage {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
+  private readonly languageService = inject(LanguageService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
@@ -128,6 +130,9 @@ export class PrayeritemsPage {
     const modal = await this.modals.create({
       component: PrayeritemNewitemComponent,
       componentProps: { userEventGroup: options },
+      htmlAttributes: {
+        'aria-label': await this.languageService.getTranslate('title_newprayeritem'),
+      },
     });
     await modal.present();
   }
