@@ -6,5 +6,6 @@ export * from './cloud-messaging.port';
 export * from './native-http.port';
 export * from './downloads.port';
 export * from './system-browser.port';
+export * from './qr-scanner.port';
 export { BROWSER_DEVICE_ID } from './device.browser';
 export { providePlatform } from './provide-platform';

@@ -22,6 +22,9 @@ import { NativeHttpPort } from './native-http.port';
 import { BrowserPreferences } from './preferences.browser';
 import { PhonePreferences } from './preferences.phone';
 import { PreferencesPort } from './preferences.port';
+import { BrowserQrScanner } from './qr-scanner.browser';
+import { PhoneQrScanner } from './qr-scanner.phone';
+import { QrScannerPort } from './qr-scanner.port';
 import { BrowserSystemBrowser } from './system-browser.browser';
 import { PhoneSystemBrowser } from './system-browser.phone';
 import { SystemBrowserPort } from './system-browser.port';
@@ -39,6 +42,7 @@ export function providePlatform(
         { provide: NativeHttpPort, useClass: PhoneNativeHttp },
         { provide: DownloadsPort, useClass: PhoneDownloads },
         { provide: SystemBrowserPort, useClass: PhoneSystemBrowser },
+        { provide: QrScannerPort, useClass: PhoneQrScanner },
         { provide: DocumentStorePort, useFactory: () => documentStore(true) },
       ]
     : [
@@ -49,6 +53,7 @@ export function providePlatform(
         { provide: NativeHttpPort, useClass: BrowserNativeHttp },
         { provide: DownloadsPort, useClass: BrowserDownloads },
         { provide: SystemBrowserPort, useClass: BrowserSystemBrowser },
+        { provide: QrScannerPort, useClass: BrowserQrScanner },
         { provide: DocumentStorePort, useFactory: () => documentStore(false) },
       ];
   return makeEnvironmentProviders(providers);

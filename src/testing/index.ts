@@ -7,3 +7,4 @@ export * from './fake-native-http';
 export * from './fake-downloads';
 export * from './fake-system-browser';
 export * from './fake-calendar';
+export * from './fake-qr-scanner';
