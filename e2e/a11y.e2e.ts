@@ -272,6 +272,43 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'profile hub',
+    start: 'member',
+    reach: async ({ page }) => {
+      await page.getByTestId('tab-profile').click();
+      await expect(shownPage(page, 'app-profile').getByTestId('profile-login-id')).toBeVisible({
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'logout confirmation',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-profile').locator('[data-entry="profile_logout"]').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'my courses',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-profile').locator('[data-entry="profile_enrolled"]').click();
+      await expect(
+        shownPage(page, 'app-events-enrolled').getByTestId('enrolled-card').first(),
+      ).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'self check-in, no camera alert',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/profile/attendance');
+      await expect(shownPage(page, 'app-event-attendance')).toBeVisible();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
     name: 'landing, visitor',
     start: 'visitor',
     reach: async ({ page }) => {
