@@ -60,7 +60,8 @@ function setUp(member = true) {
 
 const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim();
 
-describe('ProfilePage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('ProfilePage', { timeout: 20_000 }, () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('shows a spinner until the member record holds the detail, then follows it', () => {

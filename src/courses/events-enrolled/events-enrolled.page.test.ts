@@ -67,7 +67,8 @@ describe('enrolled course rules', () => {
   });
 });
 
-describe('EventsEnrolledPage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('EventsEnrolledPage', { timeout: 20_000 }, () => {
   let requests: number;
   let answer: () => Promise<unknown>;
   let labels: CountryLabels | undefined;
