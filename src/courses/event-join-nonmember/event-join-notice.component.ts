@@ -104,7 +104,7 @@ export function noticeItems(list: unknown): string[] | undefined {
   `,
 })
 export class EventJoinNoticeComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly language = inject(LanguageService);
 
   /** The course type, "C" or "A". */
@@ -120,6 +120,6 @@ export class EventJoinNoticeComponent implements OnInit {
   }
 
   dismissModal(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }

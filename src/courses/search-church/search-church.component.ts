@@ -64,7 +64,7 @@ export const SEARCH_CHURCH_DEBOUNCE_MS = 500;
   styleUrl: './search-church.component.scss',
 })
 export class SearchChurchComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly options = inject(OptionsService);
 
   /** The caller's current church name; may be empty. */
@@ -112,18 +112,18 @@ export class SearchChurchComponent implements OnInit {
 
   selectAction(church: ChurchRecord): Promise<boolean> {
     const result: SearchChurchResult = { selectedChurch: church };
-    return this.modal.dismiss(result);
+    return this.modals.dismiss(result);
   }
 
   doneSearch(): Promise<boolean> {
     const result: SearchChurchResult = {
       selectedChurch: { church_chinese_name: this.inputText, church_english_name: this.inputText },
     };
-    return this.modal.dismiss(result);
+    return this.modals.dismiss(result);
   }
 
   dismissModal(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 
   protected isSelected(church: ChurchRecord): boolean {
