@@ -8,3 +8,4 @@ export * from './fake-downloads';
 export * from './fake-system-browser';
 export * from './fake-calendar';
 export * from './fake-qr-scanner';
+export * from './fake-route';

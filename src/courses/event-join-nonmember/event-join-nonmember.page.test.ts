@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en-US.json';
@@ -11,6 +10,7 @@ import { NavDataService } from '../../app/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
+import { handOverRoute, type HandOverRoute } from '../../testing/fake-route';
 import type { EventRecord } from '../course-types';
 import {
   CONTACT_MESSAGES,
@@ -122,7 +122,7 @@ describe('EventJoinNonmemberPage', () => {
   };
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn> };
-  let route: { code: string; navData?: unknown };
+  const route: HandOverRoute = { code: '' };
 
   const EVENT: EventRecord = { code: 'A27HK01', name: 'Youth camp', type: 'A', site_name: 'Hall' };
 
@@ -141,7 +141,7 @@ describe('EventJoinNonmemberPage', () => {
     };
     firebase = { setScreenName: vi.fn(), logEvent: vi.fn() };
     modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
-    route = { code: 'A27HK01', navData: { event: EVENT } };
+    Object.assign(route, { code: 'A27HK01', navData: { event: EVENT } });
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: { checkUserExist, logout } },
@@ -149,17 +149,7 @@ describe('EventJoinNonmemberPage', () => {
         { provide: NavController, useValue: nav },
         { provide: FirebaseService, useValue: firebase },
         { provide: ModalController, useValue: modals },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              return {
-                paramMap: convertToParamMap({ eventcode: route.code }),
-                data: { navData: route.navData },
-              };
-            },
-          },
-        },
+        handOverRoute(route),
       ],
     });
   });
@@ -193,7 +183,7 @@ describe('EventJoinNonmemberPage', () => {
     ['no hand-over data', 'A27HK01', undefined],
     ['another course', 'C27HK01', { event: EVENT }],
   ])('%s leads back', (_name, code, navData) => {
-    route = { code, navData };
+    Object.assign(route, { code, navData });
     const page = open();
     expect(nav.back).toHaveBeenCalledTimes(1);
     expect(page['event']).toBeUndefined();

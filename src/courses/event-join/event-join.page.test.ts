@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +11,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../../services/api/http.service';
+import { handOverRoute } from '../../testing/fake-route';
 import type { EventRecord } from '../course-types';
 import { EventsService } from '../events.service';
 import { EventJoinPage, type JoinNavData } from './event-join.page';
@@ -129,17 +130,7 @@ describe('EventJoinPage', () => {
           provide: API_SETTINGS,
           useValue: { apiDomain: '', apiPath: '/api/api/', debugMode: false },
         },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            get snapshot() {
-              return {
-                paramMap: convertToParamMap({ eventcode: route.code }),
-                data: { navData: route.navData },
-              };
-            },
-          },
-        },
+        handOverRoute(route),
         {
           provide: Router,
           useValue: {
