@@ -275,7 +275,8 @@ const SCREENS: ScreenState[] = [
     name: 'profile hub',
     start: 'member',
     reach: async ({ page }) => {
-      await page.getByTestId('tab-profile').click();
+      // the prayer pages before it hide the tab bar
+      await goInside(page, '/tabs/profile');
       await expect(shownPage(page, 'app-profile').getByTestId('profile-login-id')).toBeVisible({
         timeout: 20_000,
       });
