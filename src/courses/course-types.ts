@@ -75,8 +75,8 @@ export interface EventSession {
   [field: string]: unknown;
 }
 
-/** A course as the service sends it, plus the fields the app adds once it is loaded. */
-export interface EventRecord {
+/** The fields of a course that the list and the detail page read alike. */
+export interface EventFields {
   code: string;
   name: string;
   type?: string;
@@ -97,12 +97,10 @@ export interface EventRecord {
   address_line_3?: string;
   application_status_code?: string;
   enroll_status?: string;
-  is_group_leader?: string;
   group_number?: string;
   leader_name?: string;
   group_member?: string;
   total_attendance_session?: number;
-  session_sequence?: Record<string, EventSession>;
   allow_adv_join?: boolean;
   next_allow_adv_join_event?: string;
   next_allow_adv_join_event_applied?: boolean;
@@ -117,6 +115,21 @@ export interface EventRecord {
   distance?: number;
   address?: string;
   [field: string]: unknown;
+}
+
+/** A course as the service sends it, plus the fields the app adds once it is loaded. */
+export interface EventRecord extends EventFields {
+  /** "t" when the user leads a group of the course. */
+  is_group_leader?: string;
+  /** The lessons under the keys "1", "2", … */
+  session_sequence?: Record<string, EventSession>;
+}
+
+/** A course as the detail page shows it: dates in display form, the lessons as a list. */
+export interface EventDetailRecord extends EventFields {
+  is_group_leader?: boolean;
+  /** The lessons in key order. */
+  session_sequence?: EventSession[];
 }
 
 /** The fields of a filter, in the order filters are applied and chips are listed. */

@@ -9,3 +9,4 @@ export * from './system-browser.port';
 export * from './qr-scanner.port';
 export { BROWSER_DEVICE_ID } from './device.browser';
 export { providePlatform } from './provide-platform';
+export * from './calendar.port';

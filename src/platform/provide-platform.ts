@@ -1,6 +1,9 @@
 import { type EnvironmentProviders, makeEnvironmentProviders, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { appSettings, hasFirebaseProject } from '../services/api/app-settings';
+import { BrowserCalendar } from './calendar.browser';
+import { PhoneCalendar } from './calendar.phone';
+import { CalendarPort } from './calendar.port';
 import { BrowserCloudMessaging } from './cloud-messaging.browser';
 import { PhoneCloudMessaging } from './cloud-messaging.phone';
 import { CloudMessagingPort } from './cloud-messaging.port';
@@ -43,6 +46,7 @@ export function providePlatform(
         { provide: DownloadsPort, useClass: PhoneDownloads },
         { provide: SystemBrowserPort, useClass: PhoneSystemBrowser },
         { provide: QrScannerPort, useClass: PhoneQrScanner },
+        { provide: CalendarPort, useClass: PhoneCalendar },
         { provide: DocumentStorePort, useFactory: () => documentStore(true) },
       ]
     : [
@@ -54,6 +58,7 @@ export function providePlatform(
         { provide: DownloadsPort, useClass: BrowserDownloads },
         { provide: SystemBrowserPort, useClass: BrowserSystemBrowser },
         { provide: QrScannerPort, useClass: BrowserQrScanner },
+        { provide: CalendarPort, useClass: BrowserCalendar },
         { provide: DocumentStorePort, useFactory: () => documentStore(false) },
       ];
   return makeEnvironmentProviders(providers);

@@ -306,6 +306,8 @@ export class FirebaseService {
       this.consolelog('update nuvUser', fields);
     } catch (e) {
       this.errorlog('firebase update NUVUser:', e);
+      // a member's own choice that was not saved must not look saved
+      throw e;
     }
   }
 
