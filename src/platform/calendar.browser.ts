@@ -16,8 +16,9 @@ function utcParts(date: Date): DateArray {
 
 /** The text of one calendar file holding every entry, times in UTC. */
 export async function calendarFileText(entries: readonly CalendarEntry[]): Promise<string> {
-  // the file maker is loaded only when a file is asked for
-  const { createEvents } = await import('ics');
+  // the file maker is loaded only when a file is asked for; bundled, it may sit under `default`
+  const loaded: typeof import('ics') & { default?: typeof import('ics') } = await import('ics');
+  const createEvents = loaded.createEvents ?? loaded.default?.createEvents;
   const events: EventAttributes[] = entries.map((entry) => ({
     title: entry.title,
     description: entry.notes,
