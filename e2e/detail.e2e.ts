@@ -39,7 +39,11 @@ for (const language of ['en-US', 'zh-Hant'] as const) {
   const texts = courseTexts(language);
 
   test.describe(`course detail in ${language}`, () => {
-    test.use({ locale: COURSE_LOCALE[language], geolocation: SHA_TIN, permissions: ['geolocation'] });
+    test.use({
+      locale: COURSE_LOCALE[language],
+      geolocation: SHA_TIN,
+      permissions: ['geolocation'],
+    });
 
     test('a member reads a course, marks it "Consider", sees the tag on the list and cancels it', async ({
       page,

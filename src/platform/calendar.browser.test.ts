@@ -69,7 +69,9 @@ describe('BrowserCalendar', () => {
   });
 
   it('offers nothing for no lessons', async () => {
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const click = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(() => undefined);
     await new BrowserCalendar().addEntries([], 'none.ics');
     expect(click).not.toHaveBeenCalled();
   });

@@ -40,7 +40,9 @@ export async function calendarFileText(entries: readonly CalendarEntry[]): Promi
 export class BrowserCalendar extends CalendarPort {
   async addEntries(entries: readonly CalendarEntry[], fileName: string): Promise<void> {
     if (entries.length === 0) return;
-    const blob = new Blob([await calendarFileText(entries)], { type: 'text/calendar;charset=utf-8' });
+    const blob = new Blob([await calendarFileText(entries)], {
+      type: 'text/calendar;charset=utf-8',
+    });
     const url = URL.createObjectURL(blob);
     try {
       const link = document.createElement('a');

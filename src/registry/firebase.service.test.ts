@@ -342,6 +342,21 @@ describe('FirebaseService member record', () => {
     expect(firebase._isUserInitialized.value).toBe(false);
   });
 
+  it('reports a failed member write and fails the caller, so a choice never looks saved', async () => {
+    const firebase = service();
+    await firebase.initNUVUser('N100', { nuvId: 'N100' });
+    await settle();
+    store.failing.set('updateDocument', new Error('quota'));
+    await expect(firebase.updateNUVUser('N100', { appEventMayJoin: ['C1'] })).rejects.toThrow(
+      'quota',
+    );
+    expect(console.error).toHaveBeenCalledWith(
+      '[error] firebase update NUVUser:',
+      expect.any(Error),
+    );
+    expect(store.docs.get(USER)!['appEventMayJoin']).toBeUndefined();
+  });
+
   it('writes member fields only on change, and not after the unlink', async () => {
     const firebase = service();
     await firebase.initNUVUser('N100', { nuvId: 'N100' });

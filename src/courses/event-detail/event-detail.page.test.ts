@@ -168,8 +168,14 @@ function setUp(world: World = {}) {
           getCountryFromLocaleString: () => 'HK',
         },
       },
-      { provide: API_SETTINGS, useValue: { apiDomain: '', apiPath: '/api/api/', debugMode: false } },
-      { provide: GeolocationService, useValue: { getGeolocation: async () => Promise.reject('denied_location') } },
+      {
+        provide: API_SETTINGS,
+        useValue: { apiDomain: '', apiPath: '/api/api/', debugMode: false },
+      },
+      {
+        provide: GeolocationService,
+        useValue: { getGeolocation: async () => Promise.reject('denied_location') },
+      },
       { provide: PermissionService, useValue: { locationAuthorized: async () => false } },
       { provide: NavController, useValue: nav },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loader) } },
@@ -221,6 +227,15 @@ async function enter(page: EventDetailPage): Promise<void> {
 /** The text of the element with a test id, blanks folded. */
 function textOf(root: HTMLElement, id: string): string | undefined {
   return root.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+}
+
+/** The label and value of every row under the element with a test id. */
+function rowsOf(root: HTMLElement, id: string): string[][] {
+  return Array.from(root.querySelectorAll(`[data-testid="${id}"] .row`)).map((row) =>
+    ['dt', 'dd'].map(
+      (part) => row.querySelector(part)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    ),
+  );
 }
 
 const shown = (page: EventDetailPage) => page['event'];
@@ -280,7 +295,11 @@ describe('EventDetailPage', () => {
         },
       });
       await enter(page);
-      expect(alerts.presentError).toHaveBeenCalledWith('api_timeout', undefined, expect.any(Function));
+      expect(alerts.presentError).toHaveBeenCalledWith(
+        'api_timeout',
+        undefined,
+        expect.any(Function),
+      );
       expect(nav.back).not.toHaveBeenCalled();
       const onOk = alerts.presentError.mock.calls[0][2] as () => void;
       onOk();
@@ -306,26 +325,32 @@ describe('EventDetailPage', () => {
     it.each([
       ['with lessons', accepted(), '6 / 8', 8],
       ['without lessons', accepted({ session_sequence: undefined }), '6', 0],
-    ])('an accepted course %s: the group block and its attendance', async (_, course, attendance, count) => {
-      const { page, fixture } = setUp({
-        url: '/tabs/events/detail/C26HK21',
-        answer: () => ({ events: structuredClone(course) }),
-      });
-      await enter(page);
-      fixture.detectChanges();
-      const root = fixture.nativeElement as HTMLElement;
-      expect(textOf(root, 'group-block')).toContain('Group number: 3');
-      expect(textOf(root, 'group-block')).toContain('Group leader: 李牧恩');
-      expect(textOf(root, 'group-block')).toContain('Group member: 何以琳、陳約書亞');
-      expect(textOf(root, 'attendance')).toBe(attendance);
-      expect(root.querySelectorAll('[data-testid="lesson"]')).toHaveLength(count);
-      expect(root.querySelector('[data-testid="materials"]') !== null).toBe(count > 0);
-      expect(root.querySelector('[data-testid="btn-addcalendar"]') !== null).toBe(count > 0);
-      expect(textOf(root, 'approval-tag')).toBe('Accepted');
-      expect(root.querySelector('[data-testid="row-period"] dd')?.innerHTML).toMatch(
-        /^\s*03\/11\/26 - 22\/12\/26<br[^>]*>Tue\s+• 19:30 - 21:30\s*$/,
-      );
-    });
+    ])(
+      'an accepted course %s: the group block and its attendance',
+      async (_, course, attendance, count) => {
+        const { page, fixture } = setUp({
+          url: '/tabs/events/detail/C26HK21',
+          answer: () => ({ events: structuredClone(course) }),
+        });
+        await enter(page);
+        fixture.detectChanges();
+        const root = fixture.nativeElement as HTMLElement;
+        expect(rowsOf(root, 'group-block')).toEqual([
+          ['Group number:', '3'],
+          ['Group leader:', '李牧恩'],
+          ['Group member:', '何以琳、陳約書亞'],
+          ['Attendance:', attendance],
+        ]);
+        expect(textOf(root, 'attendance')).toBe(attendance);
+        expect(root.querySelectorAll('[data-testid="lesson"]')).toHaveLength(count);
+        expect(root.querySelector('[data-testid="materials"]') !== null).toBe(count > 0);
+        expect(root.querySelector('[data-testid="btn-addcalendar"]') !== null).toBe(count > 0);
+        expect(textOf(root, 'approval-tag')).toBe('Accepted');
+        expect(root.querySelector('[data-testid="row-period"] dd')?.innerHTML).toMatch(
+          /^\s*03\/11\/26 - 22\/12\/26<br[^>]*>Tue\s+• 19:30 - 21:30\s*$/,
+        );
+      },
+    );
 
     it.each([
       [false, 'btn-advancejoin'],
@@ -409,7 +434,14 @@ describe('EventDetailPage', () => {
 
   describe('applying', () => {
     it.each([
-      ['a member from the list', '/tabs/events/detail/C27HK01', true, undefined, '/tabs/events/join/C27HK01', undefined],
+      [
+        'a member from the list',
+        '/tabs/events/detail/C27HK01',
+        true,
+        undefined,
+        '/tabs/events/join/C27HK01',
+        undefined,
+      ],
       [
         'a member in priority mode',
         '/tabs/events/advance/C27HK01',
@@ -426,7 +458,14 @@ describe('EventDetailPage', () => {
         '/tabs/profile/enrolled-events/advance-join/C27HK01',
         false,
       ],
-      ['a visitor', '/tabs/events/detail/C27HK01', false, undefined, '/tabs/events/non-member-join/C27HK01', undefined],
+      [
+        'a visitor',
+        '/tabs/events/detail/C27HK01',
+        false,
+        undefined,
+        '/tabs/events/non-member-join/C27HK01',
+        undefined,
+      ],
     ])('%s', async (_, url, member, navData, target, leader) => {
       const { page, nav, navData: store } = setUp({ url, member, navData });
       await enter(page);
@@ -440,7 +479,12 @@ describe('EventDetailPage', () => {
 
     it.each([
       ['/tabs/events/detail/C26HK21', 't', '/tabs/events/advance/C27HK08', true],
-      ['/tabs/profile/enrolled-events/detail/C26HK21', 'f', '/tabs/profile/enrolled-events/advance/C27HK08', false],
+      [
+        '/tabs/profile/enrolled-events/detail/C26HK21',
+        'f',
+        '/tabs/profile/enrolled-events/advance/C27HK08',
+        false,
+      ],
     ])('the priority application from %s', async (url, leader, target, handed) => {
       const { page, nav, navData } = setUp({
         url,

@@ -73,7 +73,11 @@ describe('preparing a loaded course', () => {
   it.each([
     ['no address lines', {}, ''],
     ['only the second line', { address_line_2: 'B' }, 'B'],
-    ['empty lines skipped', { address_line_1: '', address_line_2: 'B', address_line_3: 'C' }, 'B\nC'],
+    [
+      'empty lines skipped',
+      { address_line_1: '', address_line_2: 'B', address_line_3: 'C' },
+      'B\nC',
+    ],
   ])('address with %s', (_, lines, expected) => {
     const event = prepareDetail({ code: 'X', name: 'x', ...lines }, 'i.jpg');
     expect(event.address).toBe(expected);
@@ -117,7 +121,12 @@ const visitor = { priority: false, hasMayjoinList: false };
 
 const BUTTON_CASES: Case[] = [
   ['open course, not marked', { application_status_code: 'AA' }, member, ['join', 'mayjoin']],
-  ['open course, marked', { application_status_code: 'AA', mayjoin: true }, member, ['join', 'cancelmayjoin']],
+  [
+    'open course, marked',
+    { application_status_code: 'AA', mayjoin: true },
+    member,
+    ['join', 'cancelmayjoin'],
+  ],
   ['not started yet', { application_status_code: 'NS' }, member, ['mayjoin']],
   ['full, not marked', { application_status_code: 'AF' }, member, []],
   ['full, marked', { application_status_code: 'AF', mayjoin: true }, member, ['cancelmayjoin']],
@@ -139,13 +148,23 @@ const BUTTON_CASES: Case[] = [
   ['accepted without lessons', { enrolled: true, enroll_status: 'T' }, member, []],
   [
     'accepted, priority offered',
-    { enrolled: true, enroll_status: 'T', allow_adv_join: true, next_allow_adv_join_event_applied: false },
+    {
+      enrolled: true,
+      enroll_status: 'T',
+      allow_adv_join: true,
+      next_allow_adv_join_event_applied: false,
+    },
     member,
     ['advancejoin'],
   ],
   [
     'accepted, priority made',
-    { enrolled: true, enroll_status: 'T', allow_adv_join: true, next_allow_adv_join_event_applied: true },
+    {
+      enrolled: true,
+      enroll_status: 'T',
+      allow_adv_join: true,
+      next_allow_adv_join_event_applied: true,
+    },
     member,
     ['advancejoined'],
   ],

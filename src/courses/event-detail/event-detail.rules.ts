@@ -76,7 +76,10 @@ export function prepareDetail(record: EventRecord, icon: string): EventDetailRec
 }
 
 /** The "Consider" mark: only for a course not applied for, when the list is known. */
-export function markCourse(event: EventDetailRecord | undefined, list: readonly string[] | undefined): void {
+export function markCourse(
+  event: EventDetailRecord | undefined,
+  list: readonly string[] | undefined,
+): void {
   if (!event || !list || event.enrolled) return;
   event.mayjoin = list.includes(event.code);
 }
