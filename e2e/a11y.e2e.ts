@@ -310,6 +310,26 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'course detail, open for application',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/events/detail/C27HK01');
+      await expect(shownPage(page, 'app-event-detail').getByTestId('btn-join')).toBeVisible({
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'course detail, accepted with a lesson open',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/events/detail/C26HK21');
+      const detail = shownPage(page, 'app-event-detail');
+      await detail.locator('button.lesson-head.has-material').first().click();
+      await expect(detail.getByTestId('lesson-materials')).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
     name: 'landing, visitor',
     start: 'visitor',
     reach: async ({ page }) => {
@@ -324,6 +344,16 @@ const SCREENS: ScreenState[] = [
       await expect(
         shownPage(page, 'app-messages').getByTestId('bulletin-row').first(),
       ).toBeInViewport({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'course detail, visitor',
+    start: 'visitor',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/events/detail/C27HK01');
+      await expect(shownPage(page, 'app-event-detail').getByTestId('btn-join')).toBeVisible({
+        timeout: 20_000,
+      });
     },
   },
 ];

@@ -162,19 +162,16 @@ for (const language of ['en-US', 'zh-Hant'] as const) {
       const open = codes.find((c) => seededCourse(c).application_status_code === 'AA')!;
       const closed = codes.find((c) => seededCourse(c).application_status_code !== 'AA')!;
 
-      const first = await openFromList(page, list, open);
-      await expect(first.getByTestId('btn-join')).toBeVisible();
-      await expect(first.getByTestId('btn-mayjoin')).toHaveCount(0);
-      await expect(first.getByTestId('btn-cancelmayjoin')).toHaveCount(0);
-      await first.getByTestId('btn-join').click();
-      await expect(page).toHaveURL(new RegExp(`/tabs/events/non-member-join/${open}$`));
-      await page.goBack();
-      await expect(page).toHaveURL(new RegExp(`/tabs/events/detail/${open}$`));
+      const closedDetail = await openFromList(page, list, closed);
+      await expect(closedDetail.getByTestId('row-availability')).toBeVisible();
+      await expect(closedDetail.locator('.actions ion-button')).toHaveCount(0);
       await goBack(page, texts);
 
-      const second = await openFromList(page, list, closed);
-      await expect(second.getByTestId('row-availability')).toBeVisible();
-      await expect(second.locator('.actions ion-button')).toHaveCount(0);
+      const openDetail = await openFromList(page, list, open);
+      await expect(openDetail.getByTestId('btn-mayjoin')).toHaveCount(0);
+      await expect(openDetail.getByTestId('btn-cancelmayjoin')).toHaveCount(0);
+      await openDetail.getByRole('button', { name: texts['btn_join'] }).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/events/non-member-join/${open}$`));
     });
   });
 }
