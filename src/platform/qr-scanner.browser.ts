@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BrowserQRCodeReader, type IScannerControls } from '@zxing/browser';
+import type { IScannerControls } from '@zxing/browser';
 import { Observable } from 'rxjs';
 import { clearDocumentBackground, restoreDocumentBackground } from './qr-scanner.background';
 import { QrScannerPort, type QrScannerStatus } from './qr-scanner.port';
@@ -39,10 +39,13 @@ export class BrowserQrScanner extends QrScannerPort {
       }
       let controls: IScannerControls | undefined;
       let ended = false;
-      new BrowserQRCodeReader()
-        .decodeFromVideoElement(video, (result) => {
-          if (result && !ended) subscriber.next(result.getText());
-        })
+      // the decoder is large and only the scanner page needs it: it loads on the first scan
+      import('@zxing/browser')
+        .then(({ BrowserQRCodeReader }) =>
+          new BrowserQRCodeReader().decodeFromVideoElement(video, (result) => {
+            if (result && !ended) subscriber.next(result.getText());
+          }),
+        )
         .then((c) => {
           controls = c;
           if (ended) c.stop();
