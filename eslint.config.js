@@ -21,6 +21,25 @@ const noIonicModule = {
   importNames: ['IonicModule'],
   message: 'Import standalone pieces from @ionic/angular/standalone.',
 };
+// Services and the root frame must not pull Ionic's standalone entry into the first bundle:
+// it carries every component the pages use.
+const eagerIonic = {
+  name: '@ionic/angular/standalone',
+  importNames: [
+    'provideIonicAngular',
+    'ModalController',
+    'PopoverController',
+    'AlertController',
+    'LoadingController',
+    'ToastController',
+    'ActionSheetController',
+    'NavController',
+    'Platform',
+    'IonicRouteStrategy',
+  ],
+  message:
+    'Take overlay controllers from src/app/ionic/ and NavController, Platform or IonicRouteStrategy from @ionic/angular/common.',
+};
 
 export default tseslint.config(
   {
@@ -61,13 +80,16 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/ban-ts-comment': 'error',
-      'no-restricted-imports': ['error', { paths: [noIonicModule], patterns: platformOnly }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [noIonicModule, eagerIonic], patterns: platformOnly },
+      ],
     },
   },
   {
     files: ['src/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [noIonicModule] }],
+      'no-restricted-imports': ['error', { paths: [noIonicModule, eagerIonic] }],
     },
   },
   {

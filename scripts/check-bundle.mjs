@@ -2,7 +2,7 @@
 // Holds the eager JavaScript of the build to its budget, so that it cannot grow back unseen.
 import { eagerSet } from './eager-bundle.mjs';
 
-const BUDGET_KIB = Number(process.env['NUV_EAGER_BUDGET_KIB'] ?? 300);
+const BUDGET_KIB = Number(process.env['NUV_EAGER_BUDGET_KIB'] ?? 215);
 const outDir = process.argv[2] ?? 'www';
 const { files, gzip } = eagerSet(outDir);
 const kib = gzip / 1024;

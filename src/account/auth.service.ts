@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { deleteField } from '../platform/document-store.port';
 import { ObservableValue, type UserDetail } from '../registry/cloud-records';

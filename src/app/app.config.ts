@@ -5,7 +5,8 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { provideIonic } from './ionic/root';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
@@ -22,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
+    provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(DestinationPreloading)),
     provideHttpClient(),
     provideTranslateService({

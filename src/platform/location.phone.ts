@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import {
@@ -11,6 +10,9 @@ import {
 /** The plugin's code for location services switched off. */
 const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
+/** The camera plugin is asked only on the permission steps, so it stays out of the first bundle. */
+const camera = () => import('@capacitor/camera');
+
 export class PhoneLocation extends LocationPort {
   async locationStatus(): Promise<AccessStatus> {
     return accessOf((await Geolocation.checkPermissions()).location);
@@ -21,10 +23,12 @@ export class PhoneLocation extends LocationPort {
   }
 
   async cameraStatus(): Promise<AccessStatus> {
+    const { Camera } = await camera();
     return accessOf((await Camera.checkPermissions()).camera);
   }
 
   async requestCameraAccess(): Promise<AccessStatus> {
+    const { Camera } = await camera();
     return accessOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
   }
 

@@ -15,6 +15,8 @@ export class BrowserQrScanner extends QrScannerPort {
 
   async prepare(): Promise<QrScannerStatus> {
     if (this.stream?.active) return { authorized: true };
+    // fetch the decoder while the camera starts, so the first scan does not wait for it
+    import('@zxing/browser').catch(() => undefined);
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia) throw new Error('no camera access in this browser');
     try {

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, type AlertOptions } from '@ionic/angular/standalone';
+import type { AlertOptions } from '@ionic/angular/standalone';
+import { AlertController } from '../app/ionic/alert-controller';
 import { type AlertValue, alertText, errorAlertKeys, errorAlertTexts } from './alert-texts';
 import { FirebaseService } from './firebase.service';
 import { LanguageService } from './language.service';

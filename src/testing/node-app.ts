@@ -16,7 +16,8 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../app/ionic/loading-controller';
 import { AuthService } from '../account/auth.service';
 import { CloudMessagingPort } from '../platform/cloud-messaging.port';
 import { DevicePort } from '../platform/device.port';

@@ -11,8 +11,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, chevronBack, mailOutline, personCircleOutline } from 'ionicons/icons';

@@ -10,9 +10,9 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  LoadingController,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../../app/ionic/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { BehaviorSubject, map } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesPort } from '../../platform/preferences.port';

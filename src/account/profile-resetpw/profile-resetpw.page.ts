@@ -13,8 +13,8 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';

@@ -10,8 +10,8 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic/modal-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import type { NuvDeviceWrite } from '../../registry/cloud-records';

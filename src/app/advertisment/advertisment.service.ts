@@ -1,12 +1,11 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../ionic/modal-controller';
 import { AuthService } from '../../account/auth.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS, type ApiPayload } from '../../services/api/http.service';
-import { AdvertisementComponent } from './advertisement.component';
 
 /** One advertisement of `app/initialize`; only the first of the list is used. */
 interface AdvertisementRecord {
@@ -88,7 +87,8 @@ export class AdvertismentService {
     const adTimer = adTimerOf(config);
     if (!this.poster || !config || adTimer === 0 || this.dismissAd) return;
     const modal = await this.modalCtrl.create({
-      component: AdvertisementComponent,
+      // loaded when first shown: the poster's page is not part of the first bundle
+      component: (await import('./advertisement.component')).AdvertisementComponent,
       componentProps: { poster: this.poster, hyperlink: this.hyperlink, adTimer },
       backdropDismiss: false,
       cssClass: 'advertisement-modal',

@@ -7,8 +7,8 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';

@@ -1,6 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, inject, type OnInit } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { IonContent } from '../ionic/root';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../account/auth.service';

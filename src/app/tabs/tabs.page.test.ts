@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { ModalController, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
+import { ModalController } from '../ionic/modal-controller';
 import { Subscription } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MessagesService } from '../../messages/messages.service';

@@ -9,10 +9,9 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
-  ModalController,
-  NavController,
-  Platform,
 } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
+import { ModalController } from '../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, type Subscription } from 'rxjs';
 import { MessagesService } from '../../messages/messages.service';

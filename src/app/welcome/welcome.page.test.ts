@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';

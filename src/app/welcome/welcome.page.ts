@@ -1,12 +1,7 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSpinner,
-  ModalController,
-  NavController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraOutline, locationOutline } from 'ionicons/icons';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../../app/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavDataService } from '../../app/nav-data.service';
 import { QrScannerPort } from '../../platform/qr-scanner.port';

@@ -8,9 +8,9 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  LoadingController,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../../app/ionic/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';

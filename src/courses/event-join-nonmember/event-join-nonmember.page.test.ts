@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en-US.json';
 import zhHans from '../../assets/i18n/zh-Hans.json';

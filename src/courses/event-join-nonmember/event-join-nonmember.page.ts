@@ -13,9 +13,9 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, informationCircleOutline } from 'ionicons/icons';

@@ -18,9 +18,9 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ModalController,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronBack, chevronDown, searchOutline } from 'ionicons/icons';

@@ -10,9 +10,9 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, searchOutline } from 'ionicons/icons';

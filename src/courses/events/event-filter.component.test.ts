@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, type SelectCustomEvent } from '@ionic/angular/standalone';
+import type { SelectCustomEvent } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import { SelectService } from '../../account/select.service';

@@ -16,9 +16,9 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
   type SelectCustomEvent,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, close, closeCircle } from 'ionicons/icons';

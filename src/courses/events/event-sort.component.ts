@@ -4,9 +4,9 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
-  PopoverController,
   type RadioGroupCustomEvent,
 } from '@ionic/angular/standalone';
+import { PopoverController } from '../../app/ionic/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SortField } from '../course-types';
 import { OptionsService } from '../options.service';

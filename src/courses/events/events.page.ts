@@ -9,11 +9,11 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
-  NavController,
-  PopoverController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../app/ionic/modal-controller';
+import { PopoverController } from '../../app/ionic/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, searchOutline } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChurchRecord } from '../course-types';
 import { OptionsService } from '../options.service';

@@ -13,8 +13,8 @@ import {
   IonIcon,
   IonSpinner,
   IonToolbar,
-  NavController,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, filter, from, type Subscription, switchMap, take } from 'rxjs';
 import { register, type SwiperContainer } from 'swiper/element';

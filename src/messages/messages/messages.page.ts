@@ -18,10 +18,10 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  LoadingController,
-  NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../../app/ionic/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register, type SwiperContainer } from 'swiper/element';
 import { AuthService } from '../../account/auth.service';

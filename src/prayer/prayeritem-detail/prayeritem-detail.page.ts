@@ -2,7 +2,6 @@ import { Component, inject, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
-  ActionSheetController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -16,10 +15,11 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
-  NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ActionSheetController } from '../../app/ionic/action-sheet-controller';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, send } from 'ionicons/icons';

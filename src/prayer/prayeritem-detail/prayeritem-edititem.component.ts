@@ -10,8 +10,8 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { failureValue } from '../../account/failure-value';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';

@@ -11,10 +11,10 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
-  NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
