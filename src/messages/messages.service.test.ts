@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../account/auth.service';
 import type { NuvDeviceWrite } from '../registry/cloud-records';
 import { FirebaseService } from '../registry/firebase.service';
@@ -129,7 +129,18 @@ describe('MessagesService', () => {
     expect(events[0][0]).toBe('loadMessagesNBulletins');
   });
 
-  it('signs both requests with time and token from the shared payload', async () => {
+  it('asks for the bulletins while the messages are still on their way', async () => {
+    let answer!: () => void;
+    const messages = replies['message'];
+    replies['message'] = () => new Promise((resolve) => (answer = () => resolve(messages())));
+    const loading = service().loadMessagesNBulletins();
+    await vi.waitFor(() => expect(calls.map((c) => c.path)).toEqual(['message', 'bulletins']));
+    answer();
+    await loading;
+    expect(service().messagelist).toHaveLength(3);
+  });
+
+  it('signs both requests with time and token', async () => {
     await service().loadMessagesNBulletins();
     for (const { payload } of calls) {
       expect(payload).toMatchObject({ token: 'tok', hash: ['time', 'token'] });

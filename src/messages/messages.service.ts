@@ -54,24 +54,15 @@ export class MessagesService {
 
   async loadMessagesNBulletins(): Promise<void> {
     this.firebase.logEvent('loadMessagesNBulletins');
-    // one payload for both loads; each sets its own signature list again
-    const payload: ApiPayload = {};
-    let failure: unknown;
-    let failed = false;
-    if (this.auth.isMember()) {
-      try {
-        await this.loadMessages(payload);
-      } catch (e) {
-        failure = e;
-        failed = true;
-      }
-    }
-    try {
-      await this.loadBulletins(payload);
-    } catch (e) {
-      failure = e;
-      failed = true;
-    }
+    // the two lists do not depend on each other, so they load side by side (each with its own
+    // payload, since each load signs and fills it); the bulletins' failure is the one reported
+    const loads = await Promise.allSettled([
+      this.auth.isMember() ? this.loadMessages({}) : Promise.resolve(undefined),
+      this.loadBulletins({}),
+    ]);
+    const failures = loads.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    const failed = failures.length > 0;
+    const failure: unknown = failures.at(-1)?.reason;
     await this.updateUnreadMsgCount(0);
     if (failed) throw failure;
   }
