@@ -71,6 +71,35 @@ test.describe('start-up', () => {
     expect(after[0][0] - before[0][0]).toBeGreaterThanOrEqual(1900);
     const progress = [...new Set(after.map(([, s]) => s.progress))];
     expect(progress).toEqual(expect.arrayContaining([en['splash_firebase'], en['splash_gps']]));
+    // whatever was quick enough to pass unseen, what was shown came in the sequence's order
+    const order = ['splash_deviceLang', 'splash_firebase', 'splash_checkLogin', 'splash_gps'];
+    const ranks = progress.map((text) => order.findIndex((key) => en[key] === text));
+    expect(ranks.every((rank) => rank >= 0)).toBe(true);
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+  });
+
+  test('the configuration and the device record are read while the logo stands alone', async ({
+    page,
+    request,
+  }) => {
+    await storeMemberSession(page, request, 'member01');
+    await recordScreens(page);
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+    const seen = await shownOverTime<SplashSample>(page, 'splash');
+    const patternsAt = seen.find(([, s]) => s.patterns === 2)?.[0] ?? 0;
+    expect(patternsAt).toBeGreaterThanOrEqual(1900);
+    const reads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => [new URL(e.name).pathname, e.startTime] as const)
+        .filter(([path]) => /^\/__docs\/(appConfig|devices\/[^/]+)$/.test(path)),
+    );
+    const first = (prefix: string) => reads.find(([path]) => path.startsWith(prefix))?.[1];
+    // both went out before the patterns and the first progress text came on
+    expect(first('/__docs/appConfig')).toBeLessThan(patternsAt);
+    expect(first('/__docs/devices/')).toBeLessThan(patternsAt);
   });
 
   test('a start with a stored member session ends on the landing page with the badge and notice', async ({
