@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
     testTimeout: 30_000,
+    // Ionic's common entry imports a folder, which only a bundler's resolution can follow
+    server: { deps: { inline: [/@ionic\//] } },
   },
 });

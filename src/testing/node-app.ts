@@ -100,7 +100,11 @@ export function appRun(origin: string, options: RunOptions): EnvironmentInjector
     { provide: NativeHttpPort, useClass: FetchNativeHttp },
     { provide: DownloadsPort, useValue: new FakeDownloads() },
     { provide: LoadingController, useClass: LoadingController },
-    { provide: NavController, useClass: NavController },
+    // Ionic's navigation needs a document; in Node the run goes nowhere
+    {
+      provide: NavController,
+      useValue: { navigateRoot: async () => true, navigateForward: async () => true },
+    },
     { provide: LanguageService, useValue: languageStub },
     StorageService,
     FirebaseService,
