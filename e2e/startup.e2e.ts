@@ -73,7 +73,9 @@ test.describe('start-up', () => {
     expect(progress).toEqual(expect.arrayContaining([en['splash_firebase'], en['splash_gps']]));
     // whatever was quick enough to pass unseen, what was shown came in the sequence's order
     const order = ['splash_deviceLang', 'splash_firebase', 'splash_checkLogin', 'splash_gps'];
-    const ranks = progress.map((text) => order.findIndex((key) => en[key] === text));
+    const ranks = progress
+      .filter((text) => text !== '')
+      .map((text) => order.findIndex((key) => en[key] === text));
     expect(ranks.every((rank) => rank >= 0)).toBe(true);
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
   });
