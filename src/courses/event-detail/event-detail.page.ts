@@ -11,10 +11,10 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  LoadingController,
-  NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { LoadingController } from '../../app/ionic/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, chevronBack, openOutline, remove } from 'ionicons/icons';
