@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { textsOf } from './support/sign-in';
+import { type LanguageCode, textsOf } from './support/sign-in';
 import {
   onlyBulletins,
   recordScreens,
@@ -15,6 +15,7 @@ import {
 } from './support/startup';
 
 const en = textsOf('en-US');
+const LANGS: LanguageCode[] = ['zh-Hant', 'zh-Hans', 'en-US'];
 
 /** Holds requests to an address until `release` is called. */
 function hold(page: Page, pattern: string) {
@@ -73,10 +74,12 @@ test.describe('start-up', () => {
     expect(progress).toEqual(expect.arrayContaining([en['splash_firebase'], en['splash_gps']]));
     // whatever was quick enough to pass unseen, what was shown came in the sequence's order
     const order = ['splash_deviceLang', 'splash_firebase', 'splash_checkLogin', 'splash_gps'];
-    const ranks = progress
-      .filter((text) => text !== '')
-      .map((text) => order.findIndex((key) => en[key] === text));
-    expect(ranks.every((rank) => rank >= 0)).toBe(true);
+    // the first text may still be in the default language, before the device's own is known
+    const rankOf = (text: string) =>
+      order.findIndex((key) => LANGS.some((lang) => textsOf(lang)[key] === text));
+    const shown = progress.filter((text) => text !== '');
+    expect(shown.filter((text) => rankOf(text) < 0)).toEqual([]);
+    const ranks = shown.map(rankOf);
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
   });
 
