@@ -330,6 +330,27 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'current services, none',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/profile/user-role');
+      await expect(
+        shownPage(page, 'app-profile-user-role').getByTestId('userrole-notfound'),
+      ).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'current services',
+    start: 'leader',
+    reach: async ({ page }) => {
+      await page.getByTestId('tab-profile').click();
+      await shownPage(page, 'app-profile').locator('[data-entry="profile_userrole"]').click();
+      await expect(
+        shownPage(page, 'app-profile-user-role').getByTestId('btn-addcalendar').first(),
+      ).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
     name: 'landing, visitor',
     start: 'visitor',
     reach: async ({ page }) => {

@@ -24,10 +24,10 @@ export interface Reach {
 /**
  * How the app is started for a group of screens; screens of one start share one page load.
  * `first-start`: a new phone, held on the splash until a screen calls `release`;
- * `member` and `visitor`: a stored session on the landing page; `advertisement`: a stored member
- * session with a long advertisement countdown.
+ * `member` (member01), `leader` (leader01) and `visitor`: a stored session on the landing page;
+ * `advertisement`: a stored member session with a long advertisement countdown.
  */
-export type StartName = 'first-start' | 'member' | 'visitor' | 'advertisement';
+export type StartName = 'first-start' | 'member' | 'leader' | 'visitor' | 'advertisement';
 
 /**
  * One screen state of the sweep. `reach` brings it on screen from wherever the screen before it
@@ -76,7 +76,7 @@ export async function start(
     return release;
   }
   if (name === 'visitor') await storeVisitorSession(page, request);
-  else await storeMemberSession(page, request, 'member01');
+  else await storeMemberSession(page, request, name === 'leader' ? 'leader01' : 'member01');
   await page.goto('/');
   if (name !== 'advertisement') {
     await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
