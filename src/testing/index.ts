@@ -9,3 +9,4 @@ export * from './fake-system-browser';
 export * from './fake-calendar';
 export * from './fake-qr-scanner';
 export * from './fake-route';
+export * from './render-page';

@@ -12,6 +12,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { FakeCalendar } from '../../testing/fake-calendar';
 import { FakeDevice } from '../../testing/fake-device';
+import { renderPage } from '../../testing/render-page';
 import { AuthService } from '../auth.service';
 import { ProfileUserRolePage } from './profile-user-role.page';
 import { lessonEntries, serviceRoles } from './service-role';
@@ -179,18 +180,7 @@ describe('ProfileUserRolePage', { timeout: 20_000 }, () => {
     void TestBed.inject(LanguageService).changeLanguage('en-US');
   });
 
-  function render() {
-    const fixture = TestBed.createComponent(ProfileUserRolePage);
-    const page = fixture.componentInstance;
-    const el: HTMLElement = fixture.nativeElement;
-    const view = async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      await fixture.whenStable();
-      fixture.detectChanges();
-      return el;
-    };
-    return { page, view };
-  }
+  const render = () => renderPage(ProfileUserRolePage);
 
   it('shows each role with its region, times, duties, and a calendar button only with lessons', async () => {
     const { page, view } = render();

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import {
   IonButton,
   IonButtons,
@@ -10,9 +11,8 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  NavController,
-  type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
+import type { RefresherCustomEvent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, ribbonOutline } from 'ionicons/icons';

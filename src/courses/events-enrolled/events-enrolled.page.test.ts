@@ -9,6 +9,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { FakeDevice } from '../../testing/fake-device';
+import { renderPage } from '../../testing/render-page';
 import type { CountryLabels } from '../course-types';
 import { EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
@@ -114,15 +115,7 @@ describe('EventsEnrolledPage', { timeout: 20_000 }, () => {
   });
 
   function render() {
-    const fixture = TestBed.createComponent(EventsEnrolledPage);
-    const page = fixture.componentInstance;
-    const el: HTMLElement = fixture.nativeElement;
-    const view = async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-      await fixture.whenStable();
-      fixture.detectChanges();
-      return el;
-    };
+    const { page, el, view } = renderPage(EventsEnrolledPage);
     const cards = () => [...el.querySelectorAll('[data-testid=enrolled-card]')] as HTMLElement[];
     return { page, view, cards };
   }
