@@ -3,7 +3,7 @@ import { qrCode } from '../server/seed/helpers';
 import { expect, test } from './support/fixtures';
 import { camera, cameraFilming, openCheckIn, rootBackgrounds } from './support/camera';
 import { alertText, LOCALE_OF, resetBackEnd, textsOf, watchApi } from './support/sign-in';
-import { rows, setAdTimer, storeMemberSession } from './support/startup';
+import { rows, setAdTimer, shownPage, storeMemberSession } from './support/startup';
 
 const en = textsOf('en-US');
 
@@ -33,6 +33,13 @@ test('member01 checks in and lands on the priority application of the next cours
   await expect(page).toHaveURL(
     new RegExp(`/tabs/profile/enrolled-events/advance/${C.johnLetters}$`),
   );
+  // the next course in priority mode: "Apply" whatever its availability, no "Consider"
+  const detail = shownPage(page, 'app-event-detail');
+  await expect(detail.getByTestId('event-detail')).toHaveAttribute('data-code', C.johnLetters, {
+    timeout: 20_000,
+  });
+  await expect(detail.getByTestId('btn-join')).toHaveText(en['btn_join']);
+  await expect(detail.getByTestId('btn-mayjoin')).toHaveCount(0);
   // leaving released the camera and, a moment later, gave the pages their background back
   await expect(camera(page)).toHaveCount(0);
   await expect.poll(() => rootBackgrounds(page)).toEqual(['', '']);
