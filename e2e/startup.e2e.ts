@@ -107,6 +107,26 @@ test.describe('start-up', () => {
     expect(first('/__docs/devices/')).toBeLessThan(patternsAt);
   });
 
+  test('a first start and a start with a stored session write no error to the console', async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/index\/welcome$/, { timeout: 20_000 });
+    await expect(page.locator('app-welcome')).toBeVisible();
+
+    await storeMemberSession(page, request, 'member01');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+    await expect(shownPage(page, 'app-landing')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('a start with a stored member session ends on the landing page with the badge and notice', async ({
     page,
     request,
