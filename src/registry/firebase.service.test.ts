@@ -497,6 +497,24 @@ describe('reads started while the splash waits', () => {
     expect(store.writes.filter((w) => w.op === 'set').map((w) => w.path)).toEqual([DEVICE]);
   });
 
+  it.each([
+    ['soon after', 0, 1],
+    ['more than half a minute later', 31_000, 2],
+  ])("serve a stored member's record to a renewal %s with %s read(s)", async (_, later, count) => {
+    store.seed('users/N100', { nuvId: 'N100', appLandingShortcuts: [3, 1] } as never);
+    const firebase = service();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    firebase.prefetchMember('N100');
+    await settle();
+    clock.mockReturnValue(now + later);
+    await firebase.initNUVUser('N100', { nuvId: 'N100' });
+    clock.mockRestore();
+    expect(reads('readDocument', 'users/N100')).toBe(count);
+    expect(firebase.nuvUser.value?.appLandingShortcuts).toEqual([3, 1]);
+    expect(store.writes.filter((w) => w.op === 'set')).toEqual([]);
+  });
+
   it('still fail the device step when the store stays unreachable', async () => {
     store.failing.set('readDocument', new Error('offline'));
     const firebase = service();

@@ -40,6 +40,8 @@ export class RecordClosed extends Error {
 const DEVICES = 'devices/';
 const USERS = 'users/';
 const APP_CONFIG = 'appConfig';
+// a record read ahead is used only this soon after, so that a later sign-in reads it anew
+const READ_AHEAD_FRESH_MS = 30_000;
 
 /** The device and member records in the cloud store, the configuration, push and analytics. */
 @Injectable({ providedIn: 'root' })
@@ -74,7 +76,11 @@ export class FirebaseService {
   // a new member link makes the callbacks of an older one stale
   private userGeneration = 0;
   private readonly plainTexts = new Map<string, string | undefined>();
-  private devicePrefetch?: Promise<{ path: string; data: DocumentData | undefined }>;
+  /** Records read while the splash waits, by path, with the time each read was started. */
+  private readonly readsAhead = new Map<
+    string,
+    { at: number; read: Promise<DocumentData | undefined> }
+  >();
 
   /** The store's clock, for any record field that wants it. */
   static getServerTimestamp(): FieldSentinel {
@@ -134,23 +140,36 @@ export class FirebaseService {
    */
   prefetchStartup(): void {
     this.initAppConfig().catch(() => undefined);
-    this.devicePrefetch ??= this.device.deviceId().then(async (id) => ({
-      path: DEVICES + id,
-      data: await this.store.readDocument(DEVICES + id),
-    }));
-    this.devicePrefetch.catch(() => undefined);
+    this.device.deviceId().then(
+      (id) => this.readAhead(DEVICES + id),
+      () => undefined,
+    );
   }
 
-  /** The device record read ahead for this path, once; a failed read is read again. */
-  private async readDeviceRecord(path: string): Promise<DocumentData | undefined> {
-    const ahead = this.devicePrefetch;
-    this.devicePrefetch = undefined;
-    if (ahead) {
+  /** Reads ahead the record of the member whose session is stored; their renewal opens it. */
+  prefetchMember(nuvId: string): void {
+    if (nuvId) this.readAhead(USERS + nuvId);
+  }
+
+  private readAhead(path: string): void {
+    if (this.readsAhead.has(path)) return;
+    const read = this.store.readDocument(path);
+    read.catch(() => undefined);
+    this.readsAhead.set(path, { at: Date.now(), read });
+  }
+
+  /**
+   * The record at `path`: the read made ahead for it, once and while still fresh, or a read of
+   * its own. A read that failed ahead is read again, so that a failure is the step's own.
+   */
+  private async readRecord(path: string): Promise<DocumentData | undefined> {
+    const ahead = this.readsAhead.get(path);
+    this.readsAhead.delete(path);
+    if (ahead && Date.now() - ahead.at <= READ_AHEAD_FRESH_MS) {
       try {
-        const read = await ahead;
-        if (read.path === path) return read.data;
+        return await ahead.read;
       } catch {
-        // read again below, so that a failure is the step's own
+        // read again below
       }
     }
     return this.store.readDocument(path);
@@ -164,7 +183,7 @@ export class FirebaseService {
       const path = DEVICES + this.uuid;
       this.nuvDeviceDoc = path;
       stage = 'firebase subscribe NUVDeviceDoc';
-      const existing = await this.readDeviceRecord(path);
+      const existing = await this.readRecord(path);
       stage = 'firebase init NUVDevice:';
       if (!existing) {
         try {
@@ -251,7 +270,7 @@ export class FirebaseService {
     let stage = 'firebase init NUVUser:';
     try {
       stage = 'firebase subscribe NUVUserDoc';
-      const existing = await this.store.readDocument(path);
+      const existing = await this.readRecord(path);
       stage = 'firebase init NUVUser:';
       if (generation !== this.userGeneration) throw new RecordClosed();
       if (!existing) {

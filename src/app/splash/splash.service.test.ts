@@ -54,6 +54,7 @@ describe('SplashService', () => {
             getAppConfig: step('getAppConfig'),
             initNUVDevice: step('initNUVDevice'),
             prefetchStartup: () => void ran.push('prefetchStartup' as Step),
+            prefetchMember: (id: string) => void ran.push(`prefetchMember ${id}` as Step),
             logEvent: (name: string, params: Record<string, unknown> = {}) =>
               void events.push([name, params]),
           },
@@ -81,18 +82,24 @@ describe('SplashService', () => {
   });
 
   it.each([
-    ['a stored token', 'stored-token', 'tabs'],
-    ['nothing stored', undefined, 'index'],
-  ])('with %s reads ahead and preloads the %s area, showing nothing', async (_, token, area) => {
-    if (token) await TestBed.inject(StorageService).store(StorageKeys.TOKEN, token);
-    const preloading = TestBed.inject(DestinationPreloading);
-    const chosen = vi.spyOn(preloading, 'setDestination');
-    splash.prefetch();
-    splash.prefetch();
-    await vi.waitFor(() => expect(chosen).toHaveBeenCalledWith(area));
-    expect(ran).toEqual(['prefetchStartup']);
-    expect(splash.currentLoading).toBeUndefined();
-  });
+    ['a stored session', 'stored-token', 'N7', 'tabs', ['prefetchStartup', 'prefetchMember N7']],
+    ['a token alone', 'stored-token', undefined, 'tabs', ['prefetchStartup']],
+    ['nothing stored', undefined, undefined, 'index', ['prefetchStartup']],
+  ])(
+    'with %s reads ahead and preloads the %s area, showing nothing',
+    async (_, token, nuvId, area, reads) => {
+      const storage = TestBed.inject(StorageService);
+      if (token) await storage.store(StorageKeys.TOKEN, token);
+      if (nuvId) await storage.store(StorageKeys.NUV_ID, nuvId);
+      const preloading = TestBed.inject(DestinationPreloading);
+      const chosen = vi.spyOn(preloading, 'setDestination');
+      splash.prefetch();
+      splash.prefetch();
+      await vi.waitFor(() => expect(chosen).toHaveBeenCalledWith(area));
+      expect(ran).toEqual(reads);
+      expect(splash.currentLoading).toBeUndefined();
+    },
+  );
 
   it('runs the steps in order with their progress texts', async () => {
     expect(splash.currentLoading).toBeUndefined();

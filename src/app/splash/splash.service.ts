@@ -36,16 +36,23 @@ export class SplashService {
 
   /**
    * While the splash waits: the pages of the area the start will lead to, and the cloud reads
-   * the sequence needs. Nothing shown changes; the sequence keeps its steps and failures.
+   * the sequence and a stored member's renewal need. Nothing shown changes; the sequence keeps its steps and failures.
    */
   prefetch(): void {
     if (this.prefetched) return;
     this.prefetched = true;
-    this.storage.get<string>(StorageKeys.TOKEN).then(
-      (token) => this.preloading.setDestination(token ? 'tabs' : 'index'),
+    this.firebase.prefetchStartup();
+    Promise.all([
+      this.storage.get<string>(StorageKeys.TOKEN),
+      this.storage.get<string>(StorageKeys.NUV_ID),
+    ]).then(
+      ([token, nuvId]) => {
+        this.preloading.setDestination(token ? 'tabs' : 'index');
+        // the renewal after the splash opens this member's record
+        if (token && nuvId) this.firebase.prefetchMember(String(nuvId));
+      },
       () => undefined,
     );
-    this.firebase.prefetchStartup();
   }
 
   async initDevice(): Promise<void> {
