@@ -86,7 +86,13 @@ test("leader01 sees each role's course and duties and receives a role's lessons 
   const name = await card(C.luke).locator('.name').innerText();
   const site = (await card(C.luke).locator('.place').innerText()).split(' • ')[2];
   const download = page.waitForEvent('download');
-  await card(C.luke).getByTestId('btn-addcalendar').click();
+  // from the keyboard: Tab until the first role's button has the focus, then Enter
+  const addLuke = card(C.luke).getByTestId('btn-addcalendar');
+  for (let i = 0; i < 20 && !(await addLuke.evaluate((b) => b === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(addLuke).toBeFocused();
+  await page.keyboard.press('Enter');
   const file = await download;
   expect(file.suggestedFilename()).toBe(`${C.luke}.ics`);
   const events = calendarEvents(readFileSync(await file.path(), 'utf8'));
