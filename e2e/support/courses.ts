@@ -1,6 +1,12 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { seed } from '../../server/seed';
-import { resetBackEnd, setAdTimer, shownPage, storeMemberSession } from './startup';
+import {
+  resetBackEnd,
+  setAdTimer,
+  shownPage,
+  storeMemberSession,
+  storeVisitorSession,
+} from './startup';
 export {
   LOCALE_OF as COURSE_LOCALE,
   textsOf as courseTexts,
@@ -39,14 +45,33 @@ export async function openCourseTab(
   page: Page,
   request: APIRequestContext,
   loginId = 'member01',
+  prepare?: () => Promise<void>,
 ): Promise<Locator> {
   await resetBackEnd(request);
   await setAdTimer(request, 0);
+  // what the app must find on the back end from its start on (faults, configuration)
+  await prepare?.();
   await storeMemberSession(page, request, loginId);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
   await page.getByTestId('tab-events').click();
   await expect(page).toHaveURL(/\/tabs\/events$/);
+  const list = shownPage(page, 'app-events');
+  await expect(list.getByTestId('event-card').first()).toBeVisible();
+  return list;
+}
+
+/** A visitor's course tab, opened from a stored visitor session. */
+export async function openVisitorCourseTab(
+  page: Page,
+  request: APIRequestContext,
+): Promise<Locator> {
+  await resetBackEnd(request);
+  await setAdTimer(request, 0);
+  await storeVisitorSession(page, request);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+  await page.getByTestId('tab-events').click();
   const list = shownPage(page, 'app-events');
   await expect(list.getByTestId('event-card').first()).toBeVisible();
   return list;
