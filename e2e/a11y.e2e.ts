@@ -16,6 +16,7 @@ import {
   submitLogin,
   textsOf,
 } from './support/sign-in';
+import { APPLY_SCREENS } from './support/apply';
 import { SHA_TIN } from './support/courses';
 import { shownPage } from './support/startup';
 
@@ -377,6 +378,7 @@ const SCREENS: ScreenState[] = [
       });
     },
   },
+  ...APPLY_SCREENS,
 ];
 
 // the groups are independent page loads, so the workers share them out

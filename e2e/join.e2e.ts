@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   COURSE_LOCALE,
   courseTexts,
@@ -6,9 +6,10 @@ import {
   openVisitorCourseTab,
   SHA_TIN,
 } from './support/courses';
+import { chooseInOpenAlert, chooseOne, formField, joinForm } from './support/apply';
 import { expect, test } from './support/fixtures';
 import { alertText, watchApi } from './support/sign-in';
-import { patchDocument, rows, shownPage } from './support/startup';
+import { deleteRows, patchDocument, rows, shownPage, timeOut } from './support/startup';
 
 const texts = courseTexts('en-US');
 /** Ephesians in Hong Kong, open for application; member01 has not applied. */
@@ -19,26 +20,12 @@ const US_COURSE = 'C27US01';
 const GROUP_COURSE = 'C26HK21';
 const NEXT_COURSE = 'C27HK08';
 
-async function dev(request: APIRequestContext, method: string, path: string, data: unknown) {
-  const response = await request.fetch(`/__dev/${path}`, { method, data });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
-const form = (page: Page) => shownPage(page, 'app-event-join');
-const field = (scope: Locator, name: string) =>
-  scope.locator(`:is([formcontrolname="${name}"], [data-control="${name}"]) :is(input, textarea)`);
 const detail = (page: Page) => shownPage(page, 'app-event-detail');
 
 async function openDetail(page: Page, list: Locator, code: string): Promise<Locator> {
   await list.locator(`[data-testid="event-card"][data-code="${code}"]`).click();
   await expect(detail(page).getByTestId('event-detail')).toHaveAttribute('data-code', code);
   return detail(page);
-}
-
-/** Chooses one value in one of Ionic's single-choice lists. */
-async function chooseOne(page: Page, select: Locator, label: string): Promise<void> {
-  await select.click();
-  await chooseInOpenAlert(page, label);
 }
 
 /** Holds every application request for a while, so that a second tap lands during it. */
@@ -61,16 +48,16 @@ test.describe('applying in en-US', () => {
     const shown = await openDetail(page, list, HK_COURSE);
     await shown.getByTestId('btn-join').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/join/${HK_COURSE}$`));
-    const join = form(page);
+    const join = joinForm(page);
     await expect(join.locator('ion-title')).toHaveText(texts['title_eventjoin']);
     // prefilled from the profile
-    await expect(field(join, 'hkid')).toHaveValue('K1234');
+    await expect(formField(join, 'hkid')).toHaveValue('K1234');
     await expect(join.locator('[formcontrolname="education_group"]')).toContainText(
       texts['educationgroup_C'],
     );
     await expect(join.getByLabel(texts['label_hkid'])).toBeVisible();
 
-    await field(join, 'hkid').fill('A12345');
+    await formField(join, 'hkid').fill('A12345');
     await join.getByTestId('terms').click();
     await join.getByTestId('join-submit').click();
     expect(await alertText(page, texts)).toBe(texts['error_joineevent_hkid_fail']);
@@ -79,13 +66,13 @@ test.describe('applying in en-US', () => {
     );
     expect(applications).toHaveLength(0);
 
-    await field(join, 'hkid').fill('AB1234');
-    await field(join, 'expected_group_member').fill('Ivy Wong');
+    await formField(join, 'hkid').fill('AB1234');
+    await formField(join, 'expected_group_member').fill('Ivy Wong');
     await slowApplications(page, 1500);
     await join.getByTestId('join-submit').click();
     // a second tap and the Enter key while the first request travels
     await join.getByTestId('join-submit').click({ force: true });
-    await field(join, 'expected_group_member').press('Enter');
+    await formField(join, 'expected_group_member').press('Enter');
     await expect(page).toHaveURL(new RegExp(`/tabs/events/detail/${HK_COURSE}$`));
     expect(applications).toHaveLength(1);
 
@@ -114,11 +101,11 @@ test.describe('applying in en-US', () => {
   }) => {
     const list = await openCourseTab(page, request, 'member01', async () => {
       await patchDocument(request, 'appConfig/appConfig', { httpTimeout: 3 });
-      await dev(request, 'PUT', 'faults/events/apply', { kind: 'timeout', times: 1 });
+      await timeOut(request, 'events/apply');
     });
     const applications = watchApi(page, 'events/apply');
     await (await openDetail(page, list, US_COURSE)).getByTestId('btn-join').click();
-    const join = form(page);
+    const join = joinForm(page);
     const typed: Record<string, string> = {
       address_line_1: '12 Elm Street',
       address_line_2: 'Apt 3',
@@ -126,20 +113,20 @@ test.describe('applying in en-US', () => {
       expected_group_member: 'Ruth',
       special_request: 'Ground floor please',
     };
-    for (const [name, value] of Object.entries(typed)) await field(join, name).fill(value);
+    for (const [name, value] of Object.entries(typed)) await formField(join, name).fill(value);
     await join.getByTestId('terms').click();
     await join.getByTestId('join-submit').click();
     expect(await alertText(page, texts)).toBe(texts['error_api_timeout']);
     for (const [name, value] of Object.entries(typed)) {
-      await expect(field(join, name)).toHaveValue(value);
+      await expect(formField(join, name)).toHaveValue(value);
     }
     await expect(join.getByTestId('terms')).toHaveClass(/checkbox-checked/);
 
     await join.getByRole('button', { name: texts['btn_back'] }).click();
     await detail(page).getByTestId('btn-join').click();
-    const again = form(page);
+    const again = joinForm(page);
     for (const [name, value] of Object.entries(typed)) {
-      await expect(field(again, name)).toHaveValue(value);
+      await expect(formField(again, name)).toHaveValue(value);
     }
     await again.getByTestId('join-submit').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/detail/${US_COURSE}$`));
@@ -159,19 +146,17 @@ test.describe('applying in en-US', () => {
   test('leader01 makes a priority application with the leader field', async ({ page, request }) => {
     // the seed holds leader01's priority application already; take it back to make it again
     const list = await openCourseTab(page, request, 'leader01', () =>
-      dev(request, 'DELETE', 'db/applications', {
-        where: { nuv_id: 1002, event_code: NEXT_COURSE },
-      }),
+      deleteRows(request, 'applications', { nuv_id: 1002, event_code: NEXT_COURSE }),
     );
     await (await openDetail(page, list, GROUP_COURSE)).getByTestId('btn-advancejoin').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/advance/${NEXT_COURSE}$`));
     await detail(page).getByTestId('btn-join').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/advance-join/${NEXT_COURSE}$`));
-    const join = form(page);
+    const join = joinForm(page);
     await expect(join.locator('ion-title')).toHaveText(texts['title_eventjoin_advancejoin']);
     await expect(join.locator('[formcontrolname="hkid"]')).toHaveCount(0);
-    await field(join, 'expected_group_leader').fill('Timothy Lee');
-    await field(join, 'expected_group_member').fill('Group 3');
+    await formField(join, 'expected_group_leader').fill('Timothy Lee');
+    await formField(join, 'expected_group_member').fill('Group 3');
     await join.getByTestId('terms').click();
     await join.getByTestId('join-submit').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/advance/${NEXT_COURSE}$`));
@@ -195,36 +180,47 @@ test.describe('applying in en-US', () => {
 
     const step1 = shownPage(page, 'app-event-join-nonmember');
     const checks = watchApi(page, 'user/userexist');
-    await field(step1, 'email').fill('grace.chan@example.org');
-    await field(step1, 'confirm_email').fill('grace.chan@example.org');
-    await field(step1, 'mobile').fill('91234567');
+    await formField(step1, 'email').fill('grace.chan@example.org');
+    await formField(step1, 'confirm_email').fill('grace.chan@example.org');
+    await formField(step1, 'mobile').fill('91234567');
     await step1.getByTestId('step1-next').click();
     expect(await alertText(page, texts)).toBe(texts['error_nonmember_step1_memberexist']);
     expect(checks).toHaveLength(1);
 
-    await field(step1, 'email').fill('peter.ho@example.net');
-    await field(step1, 'confirm_email').fill('Peter.ho@example.net');
+    await formField(step1, 'email').fill('peter.ho@example.net');
+    await formField(step1, 'confirm_email').fill('Peter.ho@example.net');
     await step1.getByTestId('step1-next').click();
     expect(await alertText(page, texts)).toBe(texts['error_matching_emails']);
-    await field(step1, 'confirm_email').fill('peter.ho@example.net');
-    await field(step1, 'mobile').fill('+852 6123-4567');
+    await formField(step1, 'confirm_email').fill('peter.ho@example.net');
+    await formField(step1, 'mobile').fill('+852 6123-4567');
     await step1.getByTestId('step1-next').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/join/${HK_COURSE}$`));
 
-    const join = form(page);
+    const join = joinForm(page);
     await expect(join.locator('ion-title')).toHaveText(texts['title_eventjoin_nonmember'].trim());
     await join.getByTestId('terms').click();
     await join.getByTestId('join-submit').click();
     expect(await alertText(page, texts)).toBe(texts['error_required_star']);
-    await field(join, 'english_surname').fill('Ho');
-    await field(join, 'english_given_name').fill('Peter K.');
-    await chooseOne(page, join.locator('[formcontrolname="gender"]'), texts['gender_M']);
-    await chooseOne(page, join.locator('[formcontrolname="age_group"]'), texts['agegroup_B']);
-    await field(join, 'hkid').fill('Z6789');
+    await formField(join, 'english_surname').fill('Ho');
+    await formField(join, 'english_given_name').fill('Peter K.');
+    await chooseOne(
+      page,
+      join.locator('[formcontrolname="gender"]'),
+      texts['gender_M'],
+      texts['btn_confirm'],
+    );
+    await chooseOne(
+      page,
+      join.locator('[formcontrolname="age_group"]'),
+      texts['agegroup_B'],
+      texts['btn_confirm'],
+    );
+    await formField(join, 'hkid').fill('Z6789');
     await chooseOne(
       page,
       join.locator('[formcontrolname="education_group"]'),
       texts['educationgroup_B'],
+      texts['btn_confirm'],
     );
 
     await join.getByTestId('church-open').click();
@@ -234,13 +230,15 @@ test.describe('applying in en-US', () => {
     await expect(search.getByTestId('church-row')).toHaveCount(1);
     await search.getByTestId('church-row').click();
     await expect(search).toHaveCount(0);
-    await expect(field(join, 'church_belonged_name')).toHaveValue('Sha Tin Faith and Hope Church');
+    await expect(formField(join, 'church_belonged_name')).toHaveValue(
+      'Sha Tin Faith and Hope Church',
+    );
 
     await join.getByTestId('servicepost-open').click();
-    await chooseInOpenAlert(page, 'Deacon');
+    await chooseInOpenAlert(page, 'Deacon', texts['btn_confirm']);
     await join.getByTestId('servicepost-open').click();
-    await chooseInOpenAlert(page, 'Elder');
-    await expect(field(join, 'church_service_post')).toHaveValue('Deacon;Elder;');
+    await chooseInOpenAlert(page, 'Elder', texts['btn_confirm']);
+    await expect(formField(join, 'church_service_post')).toHaveValue('Deacon;Elder;');
 
     await join.getByTestId('join-submit').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/success-join/${HK_COURSE}$`));
@@ -285,12 +283,3 @@ test.describe('applying in en-US', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });
 });
-
-/** Picks one radio of the alert on screen and confirms. */
-async function chooseInOpenAlert(page: Page, label: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await alert.getByRole('radio', { name: label, exact: true }).click();
-  await alert.getByRole('button', { name: texts['btn_confirm'] }).click();
-  await expect(alert).toHaveCount(0);
-}

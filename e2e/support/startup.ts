@@ -30,6 +30,11 @@ export async function setAdTimer(request: APIRequestContext, seconds: number): P
   await dev(request, 'PATCH', 'docs/appConfig/appConfig', { adTimer: seconds });
 }
 
+/** Makes the dev back end time out an endpoint's next requests, `times` of them. */
+export async function timeOut(request: APIRequestContext, endpoint: string, times = 1) {
+  await dev(request, 'PUT', `faults/${endpoint}`, { kind: 'timeout', times });
+}
+
 /** Makes the dev back end answer an endpoint with a failure code until switched off. */
 export async function refuse(request: APIRequestContext, endpoint: string, code = 9010) {
   await dev(request, 'PUT', `faults/${endpoint}`, { kind: 'code', code });
@@ -45,6 +50,15 @@ export async function rows(
   ).toString();
   const answer = await dev(request, 'GET', `db/${table}${query ? `?${query}` : ''}`);
   return answer['rows'] as Record<string, unknown>[];
+}
+
+/** Removes the rows of a table that match every field given. */
+export async function deleteRows(
+  request: APIRequestContext,
+  table: string,
+  where: Record<string, string | number>,
+): Promise<void> {
+  await dev(request, 'DELETE', `db/${table}`, { where });
 }
 
 /** Replaces the seeded bulletins by these, all for every region and published a day ago. */

@@ -150,6 +150,7 @@ describe('EventJoinNonmemberPage', () => {
         { provide: NavController, useValue: nav },
         { provide: FirebaseService, useValue: firebase },
         { provide: ModalController, useValue: modals },
+        { provide: LanguageService, useValue: { getTranslate: async (key: string) => key } },
         handOverRoute(route),
       ],
     });
@@ -168,12 +169,12 @@ describe('EventJoinNonmemberPage', () => {
   it('opens the notice with the course type once, and again from the link', async () => {
     const page = open();
     page.ionViewWillEnter();
-    await Promise.resolve();
-    expect(modals.create).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledTimes(1));
     expect(modals.create.mock.calls[0][0]).toMatchObject({
       component: EventJoinNoticeComponent,
       componentProps: { type: 'A' },
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'title_joinnotice' },
     });
     await page.openNotice();
     expect(modals.create).toHaveBeenCalledTimes(2);

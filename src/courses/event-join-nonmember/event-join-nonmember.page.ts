@@ -25,6 +25,7 @@ import { FormValidation } from '../../account/form-validation';
 import { NavDataService } from '../../app/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
 import type { EventRecord } from '../course-types';
 import type { JoinUserdata } from '../event-join/join-form';
 import {
@@ -64,6 +65,7 @@ export class EventJoinNonmemberPage {
   private readonly alerts = inject(AlertService);
   private readonly firebase = inject(FirebaseService);
   private readonly navData = inject(NavDataService);
+  private readonly language = inject(LanguageService);
 
   protected readonly step1_form = createContactForm();
   protected readonly validation_messages = CONTACT_MESSAGES;
@@ -104,6 +106,7 @@ export class EventJoinNonmemberPage {
       component: EventJoinNoticeComponent,
       componentProps: { type: this.event?.type },
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': await this.language.getTranslate('title_joinnotice') },
     });
     await modal.present();
   }

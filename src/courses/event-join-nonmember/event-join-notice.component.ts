@@ -56,7 +56,8 @@ export function noticeItems(list: unknown): string[] | undefined {
     </ion-header>
     <ion-content class="notice-content">
       @if (items) {
-        <ol class="items">
+        <!-- focusable, so that the keyboard can scroll a notice longer than the screen -->
+        <ol class="items" tabindex="0">
           @for (item of items; track $index) {
             <li data-testid="notice-item">{{ item }}</li>
           }

@@ -491,8 +491,9 @@ describe('EventJoinPage', () => {
       const modals = TestBed.inject(ModalController) as unknown as {
         create: ReturnType<typeof vi.fn>;
       };
-      expect(modals.create.mock.calls[0][0].componentProps).toEqual({
-        selectedChurch: 'My church',
+      expect(modals.create.mock.calls[0][0]).toMatchObject({
+        componentProps: { selectedChurch: 'My church' },
+        htmlAttributes: { 'aria-label': 'label_church' },
       });
     });
 

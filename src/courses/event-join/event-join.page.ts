@@ -242,6 +242,7 @@ export class EventJoinPage implements OnInit {
       component: SearchChurchComponent,
       componentProps: { selectedChurch: control.value as string },
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': await this.language.getTranslate('label_church') },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<SearchChurchResult>();
