@@ -6,7 +6,7 @@ import {
   openVisitorCourseTab,
   SHA_TIN,
 } from './support/courses';
-import { chooseInOpenAlert, chooseOne, formField, joinForm } from './support/apply';
+import { chooseInOpenAlert, fillApplicant, formField, joinForm } from './support/apply';
 import { expect, test } from './support/fixtures';
 import { alertText, watchApi } from './support/sign-in';
 import { deleteRows, patchDocument, rows, shownPage, timeOut } from './support/startup';
@@ -201,27 +201,14 @@ test.describe('applying in en-US', () => {
     await join.getByTestId('terms').click();
     await join.getByTestId('join-submit').click();
     expect(await alertText(page, texts)).toBe(texts['error_required_star']);
-    await formField(join, 'english_surname').fill('Ho');
-    await formField(join, 'english_given_name').fill('Peter K.');
-    await chooseOne(
-      page,
-      join.locator('[formcontrolname="gender"]'),
-      texts['gender_M'],
-      texts['btn_confirm'],
-    );
-    await chooseOne(
-      page,
-      join.locator('[formcontrolname="age_group"]'),
-      texts['agegroup_B'],
-      texts['btn_confirm'],
-    );
-    await formField(join, 'hkid').fill('Z6789');
-    await chooseOne(
-      page,
-      join.locator('[formcontrolname="education_group"]'),
-      texts['educationgroup_B'],
-      texts['btn_confirm'],
-    );
+    await fillApplicant(page, texts, {
+      surname: 'Ho',
+      givenName: 'Peter K.',
+      gender: 'M',
+      ageGroup: 'B',
+      hkid: 'Z6789',
+      education: 'B',
+    });
 
     await join.getByTestId('church-open').click();
     const search = page.locator('app-search-church');

@@ -19,15 +19,36 @@ export async function chooseInOpenAlert(page: Page, label: string, confirm: stri
   await expect(alert).toHaveCount(0);
 }
 
-/** Chooses one value in one of Ionic's single-choice lists. */
-export async function chooseOne(
+/** Chooses one value of a single-choice control of the form, by the value's text. */
+async function chooseOne(
   page: Page,
-  select: Locator,
+  control: string,
   label: string,
   confirm: string,
 ): Promise<void> {
-  await select.click();
+  await joinForm(page).locator(`[formcontrolname="${control}"]`).click();
   await chooseInOpenAlert(page, label, confirm);
+}
+
+/** A first-time applicant's details, as the form's personal and Hong Kong fields take them. */
+export interface Applicant {
+  surname: string;
+  givenName: string;
+  gender: 'M' | 'F';
+  ageGroup: string;
+  hkid: string;
+  education: string;
+}
+
+/** Fills a visitor's form for a Hong Kong course up to the church, in the texts `t`. */
+export async function fillApplicant(page: Page, t: Record<string, string>, a: Applicant) {
+  const join = joinForm(page);
+  await formField(join, 'english_surname').fill(a.surname);
+  await formField(join, 'english_given_name').fill(a.givenName);
+  await chooseOne(page, 'gender', t[`gender_${a.gender}`], t['btn_confirm']);
+  await chooseOne(page, 'age_group', t[`agegroup_${a.ageGroup}`], t['btn_confirm']);
+  await formField(join, 'hkid').fill(a.hkid);
+  await chooseOne(page, 'education_group', t[`educationgroup_${a.education}`], t['btn_confirm']);
 }
 
 /** Opens a course detail by its address and taps one of its buttons. */
@@ -139,27 +160,14 @@ export const APPLY_SCREENS: ScreenState[] = [
     start: 'visitor',
     reach: async ({ page, t }) => {
       const join = joinForm(page);
-      await formField(join, 'english_surname').fill('Lam');
-      await formField(join, 'english_given_name').fill('Mary');
-      await chooseOne(
-        page,
-        join.locator('[formcontrolname="gender"]'),
-        t['gender_F'],
-        t['btn_confirm'],
-      );
-      await chooseOne(
-        page,
-        join.locator('[formcontrolname="age_group"]'),
-        t['agegroup_A'],
-        t['btn_confirm'],
-      );
-      await formField(join, 'hkid').fill('Y1234');
-      await chooseOne(
-        page,
-        join.locator('[formcontrolname="education_group"]'),
-        t['educationgroup_A'],
-        t['btn_confirm'],
-      );
+      await fillApplicant(page, t, {
+        surname: 'Lam',
+        givenName: 'Mary',
+        gender: 'F',
+        ageGroup: 'A',
+        hkid: 'Y1234',
+        education: 'A',
+      });
       await join.getByTestId('church-open').click();
       await page.locator('app-search-church').getByTestId('church-row').first().click();
       await join.getByTestId('servicepost-open').click();
