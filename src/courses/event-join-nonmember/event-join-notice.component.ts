@@ -75,6 +75,9 @@ export function noticeItems(list: unknown): string[] | undefined {
     ion-title {
       font-family: var(--nuv-font-family-title);
       font-weight: 700;
+      /* the title starts at the edge, so that a long one keeps clear of "Close" in full */
+      padding-inline: 16px 88px;
+      text-align: start;
     }
     .close {
       --color: var(--nuv-teal-deep);
