@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../app/ionic/modal-controller';
+import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en-US.json';
 import zhHans from '../../assets/i18n/zh-Hans.json';
@@ -20,7 +21,8 @@ import {
   isExistingMember,
 } from './contact-form';
 import { EventJoinNoticeComponent, noticeItems, noticeKey } from './event-join-notice.component';
-import { EventJoinNonmemberPage } from './event-join-nonmember.page';
+import { JoinDraftService } from '../event-join/join-draft.service';
+import { contactDraftKey, EventJoinNonmemberPage } from './event-join-nonmember.page';
 
 /** E-mail, confirmation, phone; the key the form must report and the field it is told beside. */
 const ENTRIES: [string, [string, string, string], string | undefined, string | undefined][] = [
@@ -145,7 +147,15 @@ describe('EventJoinNonmemberPage', () => {
     Object.assign(route, { code: 'A27HK01', navData: { event: EVENT } });
     TestBed.configureTestingModule({
       providers: [
-        { provide: AuthService, useValue: { checkUserExist, logout } },
+        {
+          provide: AuthService,
+          useValue: {
+            checkUserExist,
+            logout,
+            authState: new BehaviorSubject(true),
+            _userId: new BehaviorSubject(''),
+          },
+        },
         { provide: AlertService, useValue: alerts },
         { provide: NavController, useValue: nav },
         { provide: FirebaseService, useValue: firebase },
@@ -165,6 +175,17 @@ describe('EventJoinNonmemberPage', () => {
 
   const fill = (page: EventJoinNonmemberPage, email: string, confirm: string, mobile: string) =>
     page['step1_form'].setValue({ matching_emails: { email, confirm_email: confirm }, mobile });
+
+  it('contact data typed stay when the step is opened again, until the course is applied for', () => {
+    fill(open(), 'ann@example.org', 'ann@example', '+852 1234');
+    expect(open()['step1_form'].getRawValue()).toEqual({
+      matching_emails: { email: 'ann@example.org', confirm_email: 'ann@example' },
+      mobile: '+852 1234',
+    });
+    TestBed.inject(JoinDraftService).clearCourse('A27HK01');
+    expect(TestBed.inject(JoinDraftService).get(contactDraftKey('A27HK01'))).toBeUndefined();
+    expect(open()['step1_form'].getRawValue().mobile).toBe('');
+  });
 
   it('opens the notice with the course type once, and again from the link', async () => {
     const page = open();

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -27,6 +28,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import type { EventRecord } from '../course-types';
+import { JoinDraftService } from '../event-join/join-draft.service';
 import type { JoinUserdata } from '../event-join/join-form';
 import {
   CONTACT_MESSAGES,
@@ -35,6 +37,9 @@ import {
   isExistingMember,
 } from './contact-form';
 import { EventJoinNoticeComponent } from './event-join-notice.component';
+
+/** The key of a course's contact step among the drafts of unfinished applications. */
+export const contactDraftKey = (code: string) => `contact:${code}`;
 
 /** The first step of a visitor's application: contact data, checked against the members. */
 @Component({
@@ -66,6 +71,7 @@ export class EventJoinNonmemberPage {
   private readonly firebase = inject(FirebaseService);
   private readonly navData = inject(NavDataService);
   private readonly language = inject(LanguageService);
+  private readonly drafts = inject(JoinDraftService);
 
   protected readonly step1_form = createContactForm();
   protected readonly validation_messages = CONTACT_MESSAGES;
@@ -79,6 +85,12 @@ export class EventJoinNonmemberPage {
       'chevron-back': chevronBack,
       'information-circle-outline': informationCircleOutline,
     });
+    // what was typed stays for the run until the application is accepted
+    this.step1_form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (!this.event) return;
+      const { matching_emails, mobile } = this.step1_form.getRawValue();
+      this.drafts.set(contactDraftKey(this.event.code), { ...matching_emails, mobile });
+    });
   }
 
   ionViewWillEnter(): void {
@@ -90,6 +102,17 @@ export class EventJoinNonmemberPage {
       return;
     }
     this.event = data.event;
+    const draft = this.drafts.get(contactDraftKey(code));
+    if (draft) {
+      const text = (name: string) => {
+        const value = draft[name];
+        return typeof value === 'string' ? value : '';
+      };
+      this.step1_form.setValue({
+        matching_emails: { email: text('email'), confirm_email: text('confirm_email') },
+        mobile: text('mobile'),
+      });
+    }
     void this.openNotice();
   }
 

@@ -340,6 +340,8 @@ describe('EventJoinPage', () => {
         mobile_phone: '61234567',
         event_code: 'C27HK01',
       };
+      const drafts = TestBed.inject(JoinDraftService);
+      drafts.set('contact:C27HK01', { email: 'new@example.org' });
       const page = await open('/tabs/events/join/C27HK01', { event, userdata });
       form(page).patchValue({
         terms: true,
@@ -367,6 +369,9 @@ describe('EventJoinPage', () => {
         replaceUrl: true,
       });
       expect(nav.back).not.toHaveBeenCalled();
+      // the contact step's entries and the form's go with the accepted application
+      expect(drafts.get('contact:C27HK01')).toBeUndefined();
+      expect(drafts.get('nonmember:C27HK01')).toBeUndefined();
     });
 
     it('a second submit while the first is under way sends nothing', async () => {

@@ -317,7 +317,7 @@ export class EventJoinPage implements OnInit {
       return;
     }
     this.submitting = false;
-    this.drafts.clear(this.draftKey);
+    this.drafts.clearCourse(event.code);
     // the record the course detail shows, so it tells the new state before it reloads
     event.enroll_status = 'S';
     if (this.mode === 'nonmember') {

@@ -35,4 +35,11 @@ export class JoinDraftService {
   clear(key: string): void {
     this.drafts.delete(key);
   }
+
+  /** Drops every draft of a course: its contact step and its form in any mode. */
+  clearCourse(code: string): void {
+    for (const key of [...this.drafts.keys()]) {
+      if (key.endsWith(`:${code}`)) this.drafts.delete(key);
+    }
+  }
 }
