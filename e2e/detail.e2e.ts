@@ -5,12 +5,13 @@ import {
   COURSE_LOCALE,
   courseTexts,
   openCourseTab,
+  openVisitorCourseTab,
   SHA_TIN,
   seededCourse,
 } from './support/courses';
 import { expect, test } from './support/fixtures';
 import { watchApi } from './support/sign-in';
-import { setAdTimer, shownPage, storeVisitorSession, resetBackEnd } from './support/startup';
+import { shownPage } from './support/startup';
 
 /** Ephesians in Kowloon City: open for application, member01 has not applied. */
 const OPEN_COURSE = 'C27HK01';
@@ -150,14 +151,7 @@ for (const language of ['en-US', 'zh-Hant'] as const) {
       page,
       request,
     }) => {
-      await resetBackEnd(request);
-      await setAdTimer(request, 0);
-      await storeVisitorSession(page, request);
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
-      await page.getByTestId('tab-events').click();
-      const list = shownPage(page, 'app-events');
-      await expect(list.getByTestId('event-card').first()).toBeVisible();
+      const list = await openVisitorCourseTab(page, request);
       const codes = await cardCodes(list);
       const open = codes.find((c) => seededCourse(c).application_status_code === 'AA')!;
       const closed = codes.find((c) => seededCourse(c).application_status_code !== 'AA')!;
