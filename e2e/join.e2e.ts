@@ -95,6 +95,42 @@ test.describe('applying in en-US', () => {
     ).toHaveText(texts['tag_enrolled']);
   });
 
+  test('member01 applies with the keyboard alone', async ({ page, request }) => {
+    const list = await openCourseTab(page, request);
+    await (await openDetail(page, list, HK_COURSE)).getByTestId('btn-join').click();
+    const join = joinForm(page);
+    await expect(formField(join, 'hkid')).toHaveValue('K1234');
+    await formField(join, 'hkid').focus();
+    await page.keyboard.press('Tab');
+    // the education list opens on Enter; the arrow moves the choice, Tab reaches "Confirm"
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('radio', { name: texts['educationgroup_C'] })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(alert.getByRole('button', { name: texts['btn_confirm'] })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Ivy Wong');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Near the exit');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Space');
+    await expect(join.getByTestId('terms')).toHaveClass(/checkbox-checked/);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/tabs/events/detail/${HK_COURSE}$`));
+    const [row] = await rows(request, 'applications', { nuv_id: 1001, event_code: HK_COURSE });
+    expect(row).toMatchObject({
+      hkid: 'K1234',
+      education_group: 'D',
+      member_names: 'Ivy Wong',
+      special_request_reason: 'Near the exit',
+    });
+  });
+
   test('a timed-out application keeps every entry, also after leaving the form, and a retry succeeds', async ({
     page,
     request,
