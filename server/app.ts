@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerApi } from './api';
-import { contentTypeOf, seedFile } from './api/downloads';
+import { contentTypeOf, publicFile } from './api/downloads';
 import { openDatabase } from './db';
 import { registerDevRoutes } from './dev';
 import { DocStore, registerDocRoutes } from './docs';
@@ -83,13 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Posters and pictures are public; materials and attachments only come through downloads.
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
-    const name = request.params.name;
-    const guarded = db
-      .prepare(
-        'SELECT 1 FROM materials WHERE file = ? UNION SELECT 1 FROM attachments WHERE file = ?',
-      )
-      .get(name, name);
-    const path = guarded ? undefined : seedFile(state.filesDir, name);
+    const path = publicFile(state, request.params.name);
     if (!path) return reply.code(404).send({ status: 0, code: 404 });
     return reply
       .type(contentTypeOf(path))

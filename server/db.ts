@@ -45,6 +45,7 @@ CREATE TABLE login_failures (
 );
 CREATE TABLE outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  nuv_id INTEGER,
   to_email TEXT NOT NULL,
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
@@ -226,6 +227,22 @@ CREATE TABLE documents (
   data TEXT NOT NULL,
   PRIMARY KEY (collection, id)
 );
+CREATE TABLE store_credentials (
+  credential_hash TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER NOT NULL
+);
+CREATE TABLE document_owners (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  credential_hash TEXT NOT NULL,
+  PRIMARY KEY (collection, id)
+);
+CREATE TABLE seen_salts (
+  salt_hash TEXT PRIMARY KEY,
+  at INTEGER NOT NULL
+);
+CREATE INDEX seen_salts_at ON seen_salts(at);
 `;
 
 /** Tables in the order they are emptied on a reset (children before parents). */
@@ -251,11 +268,12 @@ export const TABLES = [
   'service_posts',
   'countries',
   'members',
+  'document_owners',
   'documents',
 ] as const;
 
 // Raised whenever the tables change, so an older database file is rebuilt from the seed.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 /** Opens (or creates) the database; tells whether it is new and still needs the seed. */
 export function openDatabase(path: string): { db: Db; fresh: boolean } {

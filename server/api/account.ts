@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { EndpointName } from '../../src/services/api/endpoints';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../crypto';
 import type { Db } from '../db';
@@ -24,7 +25,10 @@ const decoyHash = hashPassword('not a password of anyone');
 export function issueSession(db: Db, nuvId: number | null, now: Date): string {
   const token = newToken();
   const at = now.getTime();
-  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(at - 7 * SESSION_MS);
+  // a visitor session is of no use once expired; a member's is kept a week to tell it apart
+  db.prepare(
+    "DELETE FROM sessions WHERE expires_at < ? OR (kind = 'visitor' AND expires_at < ?)",
+  ).run(at - 7 * SESSION_MS, at);
   db.prepare(
     `INSERT INTO sessions (token_hash, nuv_id, kind, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -56,18 +60,22 @@ async function passwordLogin(req: ApiRequest) {
   const username = text(req.payload, 'username');
   const password = text(req.payload, 'password');
   const at = req.now.getTime();
+  // counted and written before the slow hash, so a burst cannot slip past the limit
+  req.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(at - LOGIN_FAILURE_WINDOW_MS);
   const { n } = req.db
     .prepare('SELECT count(*) AS n FROM login_failures WHERE login_id = ? AND at > ?')
     .get(username, at - LOGIN_FAILURE_WINDOW_MS) as { n: number };
   if (n >= LOGIN_FAILURE_LIMIT) throw new Refusal(Code.TooManyLoginFailures);
+  const attempt = req.db
+    .prepare('INSERT INTO login_failures (login_id, at) VALUES (?, ?)')
+    .run(username, at).lastInsertRowid;
   const member = req.db.prepare('SELECT * FROM members WHERE login_id = ?').get(username) as
     MemberRow | undefined;
   const ok = await verifyPassword(password, member?.password_hash ?? (await decoyHash));
-  if (!member || !ok || password === '') {
-    req.db.prepare('INSERT INTO login_failures (login_id, at) VALUES (?, ?)').run(username, at);
-    throw new Refusal(Code.WrongLogin);
-  }
-  req.db.prepare('DELETE FROM login_failures WHERE login_id = ?').run(username);
+  if (!member || !ok || password === '') throw new Refusal(Code.WrongLogin);
+  req.db
+    .prepare('DELETE FROM login_failures WHERE login_id = ? OR rowid = ?')
+    .run(username, attempt);
   return { token: issueSession(req.db, member.nuv_id, req.now), detail: loginDetail(member) };
 }
 
@@ -90,8 +98,23 @@ const normalEmail = (s: string) => s.trim().toLowerCase();
 // Phones match whatever blanks, hyphens and brackets were typed around the digits.
 const normalPhone = (s: string) => s.replace(/[^\d+]/g, '');
 
-function mail(db: Db, to: string, subject: string, body: string, now: Date) {
-  db.prepare('INSERT INTO outbox (to_email, subject, body, at) VALUES (?, ?, ?, ?)').run(
+// Recovery mails to one member, and to one address, within an hour.
+export const RECOVERY_MAIL_LIMIT = 3;
+export const RECOVERY_MAIL_WINDOW_MS = 3_600_000;
+
+/** Queues a recovery mail, unless the member or the address had enough of them lately. */
+function mail(db: Db, member: MemberRow, subject: string, body: string, now: Date) {
+  const to = String(member['email']);
+  const since = now.getTime() - RECOVERY_MAIL_WINDOW_MS;
+  const { n } = db
+    .prepare(
+      'SELECT count(*) AS n FROM outbox WHERE at > ? AND (nuv_id = ? OR lower(trim(to_email)) = ?)',
+    )
+    .get(since, member.nuv_id, normalEmail(to)) as { n: number };
+  // the answer stays the same, so a burst learns nothing and fills no mailbox
+  if (n >= RECOVERY_MAIL_LIMIT) return;
+  db.prepare('INSERT INTO outbox (nuv_id, to_email, subject, body, at) VALUES (?, ?, ?, ?, ?)').run(
+    member.nuv_id,
     to,
     subject,
     body,
@@ -190,7 +213,8 @@ async function updateProfile(req: ApiRequest) {
     const value = text({ v: raw }, 'v');
     if (field === 'new_password') newPassword = value;
     else if (field === 'current_password') currentPassword = value;
-    else if (UPDATABLE[field]) {
+    // only the table's own entries: a name such as "constructor" is no field of ours
+    else if (Object.hasOwn(UPDATABLE, field)) {
       UPDATABLE[field](value, req);
       changes[field] = value;
     } else throw new Refusal(Code.IncorrectInformation);
@@ -204,17 +228,26 @@ async function updateProfile(req: ApiRequest) {
     if (!PASSWORD_RULE.test(newPassword)) throw new Refusal(Code.NewPasswordInvalid);
     passwordHash = await hashPassword(newPassword);
   }
-  req.db.transaction(() => {
-    for (const [field, value] of Object.entries(changes)) {
-      // the column name comes from the fixed table above, never from the request
-      req.db.prepare(`UPDATE members SET ${field} = ? WHERE nuv_id = ?`).run(value, nuvId);
-    }
-    if (passwordHash) {
-      req.db
-        .prepare("UPDATE members SET password_hash = ?, is_default_password = 'f' WHERE nuv_id = ?")
-        .run(passwordHash, nuvId);
-    }
-  })();
+  try {
+    req.db.transaction(() => {
+      for (const [field, value] of Object.entries(changes)) {
+        // the column name comes from the fixed table above, never from the request
+        req.db.prepare(`UPDATE members SET ${field} = ? WHERE nuv_id = ?`).run(value, nuvId);
+      }
+      if (passwordHash) {
+        req.db
+          .prepare(
+            "UPDATE members SET password_hash = ?, is_default_password = 'f' WHERE nuv_id = ?",
+          )
+          .run(passwordHash, nuvId);
+      }
+    })();
+  } catch (e) {
+    // another member took the login name while this request waited for the password hash
+    if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE')
+      throw new Refusal(Code.LoginNameTaken);
+    throw e;
+  }
   return undefined;
 }
 
@@ -229,7 +262,7 @@ export const accountHandlers: Partial<Record<EndpointName, Handler>> = {
   userForgetId: (req) => {
     const m = memberByContact(req.db, text(req.payload, 'mobile'), text(req.payload, 'email'));
     if (!m) throw new Refusal(Code.RecoveryIdMismatch);
-    mail(req.db, String(m['email']), 'Brightvale login name', `Login name: ${m.login_id}`, req.now);
+    mail(req.db, m, 'Brightvale login name', `Login name: ${m.login_id}`, req.now);
     return undefined;
   },
   userForgetPassword: (req) => {
@@ -242,7 +275,7 @@ export const accountHandlers: Partial<Record<EndpointName, Handler>> = {
     // the password is only hashed here, so the mail tells how to have it reset
     mail(
       req.db,
-      String(m['email']),
+      m,
       'Brightvale password',
       `A password reset was asked for the login name ${m.login_id}. Please contact your region's office.`,
       req.now,

@@ -1,5 +1,5 @@
-import { createReadStream, existsSync, statSync, type ReadStream } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { createReadStream, realpathSync, statSync, type ReadStream } from 'node:fs';
+import { extname, relative, resolve, sep } from 'node:path';
 import type { EndpointName } from '../../src/services/api/endpoints';
 import { decryptDownloadParam, EnvelopeError } from '../crypto';
 import type { ServerState } from '../state';
@@ -31,13 +31,43 @@ export function contentTypeOf(name: string): string {
   return TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** A file of the seed folder; names that would leave the folder are refused. */
+/**
+ * A file of the seed folder, as its real path; names that would leave the folder are refused.
+ * Every decision about a file is taken on this path, never on the name as it was written.
+ */
 export function seedFile(filesDir: string, name: string): string | undefined {
-  const root = resolve(filesDir);
-  const path = resolve(root, name);
+  if (name === '' || name.includes('\0')) return undefined;
+  let root: string;
+  let path: string;
+  try {
+    root = realpathSync.native(resolve(filesDir));
+    path = realpathSync.native(resolve(root, name));
+  } catch {
+    return undefined;
+  }
   if (!path.startsWith(root + sep)) return undefined;
-  if (!existsSync(path) || !statSync(path).isFile()) return undefined;
+  if (!statSync(path).isFile()) return undefined;
   return path;
+}
+
+/** A poster or picture, by its real path; materials and attachments are never among them. */
+export function publicFile(state: ServerState, name: string): string | undefined {
+  const path = seedFile(state.filesDir, name);
+  if (!path) return undefined;
+  const plain = relative(realpathSync.native(resolve(state.filesDir)), path)
+    .split(sep)
+    .join('/');
+  // rows named plainly are matched in SQL; the few written as paths are resolved as well
+  const guarded = state.db
+    .prepare(
+      `SELECT file FROM materials WHERE lower(file) = lower(@plain) OR instr(file, '/') OR instr(file, '\\')
+       UNION SELECT file FROM attachments WHERE lower(file) = lower(@plain) OR instr(file, '/') OR instr(file, '\\')`,
+    )
+    .all({ plain }) as { file: string }[];
+  // compared without regard to case, for file systems that ignore it
+  const wanted = path.toLowerCase();
+  const member = guarded.some((g) => seedFile(state.filesDir, g.file)?.toLowerCase() === wanted);
+  return member ? undefined : path;
 }
 
 /** The record ids of a download parameter and its member, after the time and token checks. */

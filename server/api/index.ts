@@ -12,6 +12,7 @@ import {
   EnvelopeError,
   signature,
   signatureMatches,
+  tokenDigest,
 } from '../crypto';
 import { answerWithFault } from '../faults';
 import { pickLanguage } from '../lang';
@@ -19,7 +20,7 @@ import type { ServerState } from '../state';
 import { accountHandlers } from './account';
 import { Code, Refusal } from './codes';
 import type { ApiRequest, Handler, Session } from './context';
-import { checkAccess, checkTime, type Access } from './session';
+import { checkAccess, checkTime, TIME_WINDOW_MS, type Access } from './session';
 import { courseHandlers } from './courses';
 import { downloadHandlers, type DownloadHandler } from './downloads';
 import { listHandlers } from './lists';
@@ -90,7 +91,10 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-async function readPayload(body: unknown): Promise<Record<string, unknown>> {
+/** The payload of a request body, and the envelope's salt that marks it as one of a kind. */
+async function readPayload(
+  body: unknown,
+): Promise<{ payload: Record<string, unknown>; salt: string }> {
   let envelope: unknown = body;
   if (typeof body === 'string') {
     try {
@@ -114,7 +118,36 @@ async function readPayload(body: unknown): Promise<Record<string, unknown>> {
   }
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
     throw new Refusal(Code.BadEnvelope);
-  return payload as Record<string, unknown>;
+  if (nestingDepth(payload) > MAX_DEPTH) throw new Refusal(Code.BadEnvelope);
+  const salt = String((envelope as Record<string, unknown>)['salt']).toLowerCase();
+  return { payload: payload as Record<string, unknown>, salt };
+}
+
+// No payload of the catalogue nests deeper than a few levels; far deeper ones are refused.
+const MAX_DEPTH = 32;
+
+/** How deep lists and records nest in a value, counted without recursion. */
+export function nestingDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    if (deepest > MAX_DEPTH) return deepest;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** Refuses an envelope whose salt was already seen within the time window. */
+function checkFresh(state: ServerState, salt: string, now: Date): void {
+  const at = now.getTime();
+  state.db.prepare('DELETE FROM seen_salts WHERE at < ?').run(at - 2 * TIME_WINDOW_MS);
+  const seen = state.db
+    .prepare('INSERT INTO seen_salts (salt_hash, at) VALUES (?, ?) ON CONFLICT DO NOTHING')
+    .run(tokenDigest(salt), at);
+  if (seen.changes === 0) throw new Refusal(Code.StaleRequest);
 }
 
 /** The signature order that the payload's `hash` matches, or a refusal. */
@@ -160,10 +193,11 @@ export function registerApi(app: FastifyInstance, state: ServerState): void {
       const fault = state.faults.take(found.endpoint.path);
       if (fault) return answerWithFault(fault, request, reply);
       try {
-        const payload = await readPayload(request.body);
+        const { payload, salt } = await readPayload(request.body);
         const signedWith = verifySignature(found.endpoint, payload);
         const now = state.now();
         checkTime(payload['time'], now);
+        checkFresh(state, salt, now);
         // a login with name and password takes no token; only the renewal is checked for one
         const access =
           found.name === 'userLogin' && !signedWith.includes('token') ? 'none' : ACCESS[found.name];
