@@ -8,10 +8,12 @@ import { openDatabase } from './db';
 import { registerDevRoutes } from './dev';
 import { DocStore, registerDocRoutes } from './docs';
 import { Faults } from './faults';
+import { registerGuard, type GuardOptions } from './guard';
 import { seed as demoSeed, seedFilesDir } from './seed/index';
 import type { Seed } from './seed/types';
 import { loadSeed } from './seeding';
 import type { ServerState } from './state';
+import { StoreAccess } from './store-access';
 
 export interface ServerOptions {
   /** Folder of the built app; not served when absent. */
@@ -26,6 +28,8 @@ export interface ServerOptions {
   filesDir?: string;
   /** The server's clock. */
   now?: () => Date;
+  /** Who besides the app's own pages may reach the document store and the dev interface. */
+  guard?: GuardOptions;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -66,17 +70,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     reset: async () => {
       await loadSeed(db, seed, now());
+      access.forgetOwners();
       faults.clear();
       docs.notifyAll();
     },
   };
+  // the reset above calls on it only once the server is up
+  const access = new StoreAccess(state, docs);
   if (fresh) await loadSeed(db, seed, now());
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  registerGuard(app, options.guard);
   registerApi(app, state);
-  registerDocRoutes(app, docs);
+  registerDocRoutes(app, docs, access);
   if (!options.production) {
     await app.register(async (dev) => registerDevRoutes(dev, state));
   }

@@ -107,7 +107,15 @@ describe('npm run server', () => {
         child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
       });
       expect(address).not.toMatch(/:0$/);
-      const res = await fetch(`${address}/__docs/appConfig/appConfig`);
+      const signIn = await fetch(`${address}/__docs/credentials`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const { credential } = (await signIn.json()) as { credential: string };
+      const res = await fetch(`${address}/__docs/appConfig/appConfig`, {
+        headers: { authorization: `Bearer ${credential}` },
+      });
       expect(await res.json()).toMatchObject({ data: { httpTimeout: 20, adTimer: 5 } });
     } finally {
       process.kill(-child.pid!, 'SIGTERM');

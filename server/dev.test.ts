@@ -6,6 +6,7 @@ import {
   fixtureServer,
   freshFixtureServerPerTest,
   memberClient,
+  StoreClient,
   type TestClock,
 } from './testing/harness';
 import { open, requestBody, type Envelope } from './testing/wire';
@@ -19,6 +20,7 @@ const dev = async (method: string, url: string, payload?: unknown) => {
   const res = await app.inject({
     method: method as 'GET',
     url: `/__dev/${url}`,
+    headers: { 'x-requested-with': 'test' },
     payload: payload as object,
   });
   return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
@@ -28,15 +30,13 @@ describe('reset and records', () => {
   it('puts everything back to the seed and ends every session', async () => {
     const m = await memberClient(app, clock);
     await m.call('user/update', { update_field: { email: 'changed@example.org' } });
-    await app.inject({ method: 'PUT', url: '/__docs/devices/d9', payload: { badge: 3 } });
+    const store = await StoreClient.signIn(app);
+    await store.doc('PUT', 'devices/d9', { badge: 3 });
     expect((await dev('POST', 'reset')).body).toEqual({ ok: true });
     expect((await dev('GET', `db/members?nuv_id=${ID.member}`)).body['rows']).toEqual([
       expect.objectContaining({ email: 'member01@example.org' }),
     ]);
-    expect((await app.inject({ url: '/__docs/devices/d9' })).json()).toEqual({
-      id: 'd9',
-      exists: false,
-    });
+    expect((await store.doc('GET', 'devices/d9')).body).toEqual({ id: 'd9', exists: false });
     expect((await m.call('user/profile')).body).toEqual({ status: 0, code: 1050 });
   });
 
@@ -250,7 +250,11 @@ describe('faults', () => {
       signal: AbortSignal.timeout(300),
     });
     await expect(post).rejects.toThrow(/abort|timeout/i);
-    await served.inject({ method: 'DELETE', url: '/__dev/faults' });
+    await served.inject({
+      method: 'DELETE',
+      url: '/__dev/faults',
+      headers: { 'x-requested-with': 'test' },
+    });
     const ok = await fetch(`${base}/api/api/user/nonMember`, { method: 'POST', body });
     expect(await ok.json()).toMatchObject({ status: 1 });
     await served.close();
@@ -260,11 +264,15 @@ describe('faults', () => {
 describe('production mode', () => {
   it('has no development interface, but keeps the service and the document store', async () => {
     const { app: prod, clock: c } = await fixtureServer({ production: true });
-    expect((await prod.inject({ method: 'POST', url: '/__dev/reset' })).statusCode).toBe(404);
-    expect((await prod.inject({ url: '/__dev/tables' })).statusCode).toBe(404);
-    expect((await prod.inject({ url: '/__docs/appConfig/appConfig' })).json()).toMatchObject({
-      exists: true,
+    const reset = await prod.inject({
+      method: 'POST',
+      url: '/__dev/reset',
+      headers: { 'x-requested-with': 'test' },
     });
+    expect(reset.statusCode).toBe(404);
+    expect((await prod.inject({ url: '/__dev/tables' })).statusCode).toBe(404);
+    const store = await StoreClient.signIn(prod);
+    expect((await store.doc('GET', 'appConfig/appConfig')).body).toMatchObject({ exists: true });
     expect((await new Client(prod, c).login('member01', 'grace2026')).body['status']).toBe(1);
     await prod.close();
   });

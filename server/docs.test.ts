@@ -2,20 +2,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FIXTURE_NOW } from './testing/fixture';
-import { fixtureServer } from './testing/harness';
+import { FIXTURE_NOW, ID } from './testing/fixture';
+import { fixtureServer, memberClient, StoreClient, type TestClock } from './testing/harness';
 
 let app: FastifyInstance;
+let clock: TestClock;
 let base: string;
+let store: StoreClient;
 
 beforeAll(async () => {
-  ({ app } = await fixtureServer());
+  ({ app, clock } = await fixtureServer());
   base = await app.listen({ port: 0, host: '127.0.0.1' });
+  store = await StoreClient.signIn(app);
 });
 afterAll(() => app.close());
 
 const doc = async (method: string, url: string, payload?: unknown) => {
-  const res = await app.inject({ method: method as 'GET', url, payload: payload as object });
+  const res = await app.inject({
+    method: method as 'GET',
+    url,
+    headers: url.startsWith('/__dev/') ? { 'x-requested-with': 'test' } : store.headers,
+    payload: payload as object,
+  });
   return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
 };
 
@@ -36,12 +44,27 @@ describe('the document store', () => {
     expect(docs[1].data).toEqual(shipped['errMsg_en-US']);
   });
 
-  it('lets a web view of another origin write', async () => {
-    const pre = await app.inject({ method: 'OPTIONS', url: '/__docs/devices/d1' });
+  it('lets the web view of a phone build, when named, write from its own origin', async () => {
+    const named = await fixtureServer({ guard: { origins: ['capacitor://localhost'] } });
+    const origin = { origin: 'capacitor://localhost' };
+    const pre = await named.app.inject({
+      method: 'OPTIONS',
+      url: '/__docs/devices/d1',
+      headers: { ...origin, 'access-control-request-method': 'PATCH' },
+    });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-methods']).toContain('PATCH');
-    const res = await app.inject({ url: '/__docs/devices/d1' });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const phone = await StoreClient.signIn(named.app);
+    const res = await named.app.inject({
+      method: 'PATCH',
+      url: '/__docs/devices/d1',
+      headers: { ...origin, ...phone.headers },
+      payload: { badge: 1 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    await named.app.close();
   });
 
   it('answers a missing document as not existing', async () => {
@@ -77,9 +100,12 @@ describe('the document store', () => {
   });
 
   it('creates a missing document on a merge, and a PUT replaces the whole of it', async () => {
-    await doc('PATCH', '/__docs/users/7', { nuvId: '7', appEventMayJoin: ['C1'] });
-    await doc('PUT', '/__docs/users/7', { nuvId: '7' });
-    expect((await doc('GET', '/__docs/users/7')).body['data']).toEqual({ nuvId: '7' });
+    const m = await memberClient(app, clock);
+    await store.link('linked', m, ID.member);
+    const path = `/__docs/users/${ID.member}`;
+    await doc('PATCH', path, { nuvId: String(ID.member), appEventMayJoin: ['C1'] });
+    await doc('PUT', path, { nuvId: String(ID.member) });
+    expect((await doc('GET', path)).body['data']).toEqual({ nuvId: String(ID.member) });
   });
 
   it.each([
@@ -97,7 +123,10 @@ describe('the document store', () => {
 
   it('watches a document: its value at once, then every change', async () => {
     const abort = new AbortController();
-    const res = await fetch(`${base}/__docs/devices/w1/watch`, { signal: abort.signal });
+    const res = await fetch(`${base}/__docs/devices/w1/watch`, {
+      signal: abort.signal,
+      headers: store.headers,
+    });
     expect(res.headers.get('content-type')).toContain('text/event-stream');
     const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';

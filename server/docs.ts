@@ -15,12 +15,15 @@
  *   {"__op":"serverTimestamp"}  write only, anywhere: replaced by the server's clock
  *   {"__time":"<ISO 8601>"}     a timestamp, as stored and answered
  *   {"__geo":[lat,lng]}         a geographic point, as written, stored and answered
- * A bad body answers 400 {"error":"…"}. Answers allow any origin (a phone build's web view
- * reads the store from another origin); no credentials are involved.
+ * A bad body answers 400 {"error":"…"}. Every request but the sign-in carries the
+ * installation's credential, and StoreAccess decides what it may use (401 without one, 403
+ * for a document it may not use); POST /__docs/credentials → {"credential"} signs in.
  */
 import { EventEmitter } from 'node:events';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { nestingDepth } from './json-depth';
 import { parseJson, type Db } from './db';
+import type { AccessMode, Decision, StoreAccess } from './store-access';
 
 export type DocData = Record<string, unknown>;
 
@@ -44,6 +47,8 @@ export function validName(name: string): boolean {
 }
 
 const DELETE = Symbol('delete');
+// Records in the app's documents nest a few levels; far deeper bodies are refused.
+const MAX_DEPTH = 32;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -109,6 +114,11 @@ export class DocStore {
     return rows.map((r) => ({ id: r.id, exists: true, data: parseJson<DocData>(r.data, {}) }));
   }
 
+  /** Raises `DocError` for a body that is no document's fields. */
+  check(fields: unknown, allowDelete = false): void {
+    this.resolveFields(fields, allowDelete);
+  }
+
   /** Creates or replaces a document; deletions simply leave the field out. */
   set(collection: string, id: string, fields: unknown): DocSnapshot {
     const data = this.resolveFields(fields);
@@ -146,6 +156,7 @@ export class DocStore {
 
   private resolveFields(fields: unknown, allowDelete = false): Record<string, unknown> {
     if (!isRecord(fields)) throw new DocError('the body must be a JSON object of fields');
+    if (nestingDepth(fields, MAX_DEPTH) > MAX_DEPTH) throw new DocError('the body nests too deep');
     const now = this.now();
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(fields)) {
@@ -184,31 +195,51 @@ function badName(reply: FastifyReply) {
 // Keeps proxies and browsers from closing a quiet event stream.
 const PING_MS = 20_000;
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, PUT, PATCH',
-  'access-control-allow-headers': 'content-type',
-};
-
-export function registerDocRoutes(app: FastifyInstance, store: DocStore): void {
+export function registerDocRoutes(
+  app: FastifyInstance,
+  store: DocStore,
+  access: StoreAccess,
+): void {
   const streams = new Set<() => void>();
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__docs/')) reply.headers(CORS);
-  });
-  app.options('/__docs/*', async (_req, reply) => reply.code(204).send());
   app.addHook('onClose', async () => {
     for (const end of [...streams]) end();
   });
 
+  /** The decision for a request, or undefined once a refusal has been sent. */
+  async function allowed(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    collection: string,
+    id: string | undefined,
+    mode: AccessMode,
+  ): Promise<Decision | undefined> {
+    const holder = access.holder(req.headers.authorization);
+    if (!holder) {
+      await reply.code(401).send({ error: 'sign in first: POST /__docs/credentials' });
+      return undefined;
+    }
+    const decision = await access.decide(holder, collection, id, mode);
+    if (decision === 'deny') {
+      await reply.code(403).send({ error: 'this credential may not use that document' });
+      return undefined;
+    }
+    return decision;
+  }
+
+  app.post('/__docs/credentials', async () => ({ credential: access.signIn() }));
+
   app.get<{ Params: { collection: string } }>('/__docs/:collection', async (req, reply) => {
     if (!validName(req.params.collection)) return badName(reply);
+    if (!(await allowed(req, reply, req.params.collection, undefined, 'list'))) return reply;
     return { documents: store.list(req.params.collection) };
   });
 
   app.get<{ Params: DocParams }>('/__docs/:collection/:id', async (req, reply) => {
     const { collection, id } = req.params;
     if (!validName(collection) || !validName(id)) return badName(reply);
-    return store.get(collection, id);
+    const decision = await allowed(req, reply, collection, id, 'read');
+    if (!decision) return reply;
+    return decision === 'absent' ? { id, exists: false } : store.get(collection, id);
   });
 
   for (const method of ['PUT', 'PATCH'] as const) {
@@ -219,6 +250,10 @@ export function registerDocRoutes(app: FastifyInstance, store: DocStore): void {
         const { collection, id } = req.params;
         if (!validName(collection) || !validName(id)) return badName(reply);
         try {
+          // the body is checked before anyone takes the document
+          store.check(req.body, method === 'PATCH');
+          if (!(await allowed(req, reply, collection, id, method === 'PUT' ? 'replace' : 'merge')))
+            return reply;
           return method === 'PUT'
             ? store.set(collection, id, req.body)
             : store.merge(collection, id, req.body);
@@ -230,19 +265,28 @@ export function registerDocRoutes(app: FastifyInstance, store: DocStore): void {
     });
   }
 
-  app.get<{ Params: DocParams }>('/__docs/:collection/:id/watch', (req, reply) => {
+  app.get<{ Params: DocParams }>('/__docs/:collection/:id/watch', async (req, reply) => {
     const { collection, id } = req.params;
     if (!validName(collection) || !validName(id)) return badName(reply);
+    const holder = access.holder(req.headers.authorization);
+    if (!(await allowed(req, reply, collection, id, 'watch')) || !holder) return reply;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
-      ...CORS,
+      ...(reply.getHeaders() as Record<string, string>),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    const send = (doc: DocSnapshot) => res.write(`data: ${JSON.stringify(doc)}\n\n`);
+    // every change is checked again: a device record taken over or a session ended closes it
+    let sending = Promise.resolve();
+    const send = (doc: DocSnapshot) => {
+      sending = sending.then(async () => {
+        if ((await access.decide(holder, collection, id, 'watch')) !== 'allow') return end();
+        res.write(`data: ${JSON.stringify(doc)}\n\n`);
+      });
+    };
     const unsubscribe = store.watch(collection, id, send);
     const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
     const end = () => {

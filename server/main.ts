@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { buildServer } from './app';
+import { listSetting } from './guard';
 import { seed } from './seed/index';
 
 const port = Number(process.env['PORT'] ?? 8100);
@@ -7,7 +8,12 @@ const host = '127.0.0.1';
 const database = process.env['NUV_DB'] || join(import.meta.dirname, '..', '.data', 'nuv.db');
 const production = process.env['NODE_ENV'] === 'production';
 
-const app = await buildServer({ database, production });
+// a phone build's web view, or a phone reaching this machine by name, must be named here
+const guard = {
+  origins: listSetting(process.env['NUV_APP_ORIGINS']),
+  hosts: listSetting(process.env['NUV_HOSTS']),
+};
+const app = await buildServer({ database, production, guard });
 const address = await app.listen({ port, host });
 console.log(`Brightvale dev back end: ${address}`);
 if (!production) {

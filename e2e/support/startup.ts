@@ -12,8 +12,10 @@ async function dev(
   path: string,
   data?: unknown,
 ): Promise<Record<string, unknown>> {
+  // the dev interface takes a change only with a header no page of another origin can send
   const response = await request.fetch(`/__dev/${path}`, {
     method,
+    headers: { 'x-requested-with': 'journey' },
     ...(data === undefined ? {} : { data }),
   });
   expect(response.ok(), `${method} /__dev/${path}: ${await response.text()}`).toBe(true);

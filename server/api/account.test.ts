@@ -282,7 +282,7 @@ describe('roles, groups and the member check', () => {
     const c = await memberClient(app, clock, 'leader01');
     await app.inject({
       method: 'PUT',
-      url: '/__docs/devices/phone-1',
+      url: '/__dev/docs/devices/phone-1',
       payload: {
         nuvId: String(ID.leader),
         language: 'zh-Hans',

@@ -15,6 +15,7 @@ import {
   tokenDigest,
 } from '../crypto';
 import { answerWithFault } from '../faults';
+import { nestingDepth } from '../json-depth';
 import { pickLanguage } from '../lang';
 import type { ServerState } from '../state';
 import { accountHandlers } from './account';
@@ -118,27 +119,13 @@ async function readPayload(
   }
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
     throw new Refusal(Code.BadEnvelope);
-  if (nestingDepth(payload) > MAX_DEPTH) throw new Refusal(Code.BadEnvelope);
+  if (nestingDepth(payload, MAX_DEPTH) > MAX_DEPTH) throw new Refusal(Code.BadEnvelope);
   const salt = String((envelope as Record<string, unknown>)['salt']).toLowerCase();
   return { payload: payload as Record<string, unknown>, salt };
 }
 
 // No payload of the catalogue nests deeper than a few levels; far deeper ones are refused.
 const MAX_DEPTH = 32;
-
-/** How deep lists and records nest in a value, counted without recursion. */
-export function nestingDepth(value: unknown): number {
-  let deepest = 0;
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop() as [unknown, number];
-    if (typeof v !== 'object' || v === null) continue;
-    deepest = Math.max(deepest, depth + 1);
-    if (deepest > MAX_DEPTH) return deepest;
-    for (const child of Object.values(v)) stack.push([child, depth + 1]);
-  }
-  return deepest;
-}
 
 /** Refuses an envelope whose salt was already seen within the time window. */
 function checkFresh(state: ServerState, salt: string, now: Date): void {

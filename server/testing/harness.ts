@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../app';
 import { fixture, fixtureFilesDir, FIXTURE_NOW } from './fixture';
-import { downloadParam, open, requestBody, type Envelope } from './wire';
+import { downloadParam, open, requestBody, seal, type Envelope } from './wire';
 
 /** The server's clock in a test: set `at` to move it. */
 export interface TestClock {
@@ -39,8 +39,47 @@ export function freshFixtureServerPerTest(
   beforeEach(async () => {
     if (!server) return;
     server.clock.at = FIXTURE_NOW;
-    await server.app.inject({ method: 'POST', url: '/__dev/reset' });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__dev/reset',
+      headers: { 'x-requested-with': 'test' },
+    });
   });
+}
+
+/** An installation's view of the document store: its own credential on every request. */
+export class StoreClient {
+  private constructor(
+    private readonly app: FastifyInstance,
+    readonly credential: string,
+  ) {}
+
+  static async signIn(app: FastifyInstance): Promise<StoreClient> {
+    const res = await app.inject({ method: 'POST', url: '/__docs/credentials', payload: {} });
+    return new StoreClient(app, res.json<{ credential: string }>().credential);
+  }
+
+  get headers(): Record<string, string> {
+    return { authorization: `Bearer ${this.credential}` };
+  }
+
+  async doc(method: 'GET' | 'PUT' | 'PATCH', path: string, payload?: unknown) {
+    const res = await this.app.inject({
+      method,
+      url: `/__docs/${path}`,
+      headers: this.headers,
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+    return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+  }
+
+  /** Writes a device record holding the client's session, as the app does at login. */
+  async link(deviceId: string, client: Client, nuvId: number | string): Promise<void> {
+    await this.doc('PATCH', `devices/${deviceId}`, {
+      token: JSON.stringify(seal(client.token ?? '')),
+      nuvId: String(nuvId),
+    });
+  }
 }
 
 export interface Answer {

@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 async function doc(path: string): Promise<Record<string, unknown> | undefined> {
-  const answer = (await (await fetch(`${origin}/__docs/${path}`)).json()) as {
+  const answer = (await (await fetch(`${origin}/__dev/docs/${path}`)).json()) as {
     exists: boolean;
     data?: Record<string, unknown>;
   };

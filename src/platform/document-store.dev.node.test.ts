@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import { DevDocumentStore } from './document-store.dev';
+import { EnvelopeCipher, type Envelope } from '../services/api/envelope-cipher';
+import {
+  type CredentialKeeper,
+  DevDocumentStore,
+  memoryCredentialKeeper,
+} from './document-store.dev';
 import {
   deleteField,
   type DocumentData,
@@ -22,8 +27,9 @@ afterAll(async () => {
   await app.close();
 });
 
-function store(): DevDocumentStore {
-  return new DevDocumentStore(origin + '/__docs/', undefined, 50);
+/** One installation; two stores that share a keeper are two tabs of one installation. */
+function store(keeper: CredentialKeeper = memoryCredentialKeeper()): DevDocumentStore {
+  return new DevDocumentStore(origin + '/__docs/', undefined, 50, keeper);
 }
 
 /** Collects a watch's values; `next` waits for one that passes the test. */
@@ -68,8 +74,9 @@ describe('DevDocumentStore against the dev back end', () => {
   });
 
   it('tells a watcher the value at once, every write, and local writes before the server answers', async () => {
-    const writer = store();
-    const other = store();
+    const keeper = memoryCredentialKeeper();
+    const writer = store(keeper);
+    const other = store(keeper);
     const path = 'devices/dev-store-2';
     await writer.setDocument(path, { n: 0 });
     const w = watch(writer, path);
@@ -123,3 +130,73 @@ describe('DevDocumentStore against the dev back end', () => {
     w.stop();
   });
 });
+
+describe('the dev store credential', () => {
+  /** Counts the requests a store makes, by method and path. */
+  function counting(): { fetchFn: typeof fetch; seen: string[] } {
+    const seen: string[] = [];
+    const fetchFn = (input: string | URL | Request, init?: RequestInit) => {
+      seen.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+      return fetch(input, init);
+    };
+    return { fetchFn: fetchFn as typeof fetch, seen };
+  }
+
+  it('signs in once per installation and keeps the credential for the next run', async () => {
+    const keeper = memoryCredentialKeeper();
+    const { fetchFn, seen } = counting();
+    const first = new DevDocumentStore(origin + '/__docs/', fetchFn, 50, keeper);
+    await Promise.all([first.readDocument('devices/cred-1'), first.readCollection('appConfig')]);
+    const kept = keeper.load();
+    expect(kept).toMatch(/^[0-9a-f]{64}$/);
+    const again = new DevDocumentStore(origin + '/__docs/', fetchFn, 50, keeper);
+    await again.setDocument('devices/cred-1', { n: 1 });
+    expect(await again.readDocument('devices/cred-1')).toEqual({ n: 1 });
+    expect(seen.filter((s) => s === 'POST /__docs/credentials')).toHaveLength(1);
+    expect(keeper.load()).toBe(kept);
+  });
+
+  it('signs in afresh when the store no longer knows the kept credential', async () => {
+    const keeper = memoryCredentialKeeper();
+    keeper.save('cd'.repeat(32));
+    const docs = new DevDocumentStore(origin + '/__docs/', undefined, 50, keeper);
+    expect(await docs.readCollection('appConfig')).not.toEqual([]);
+    expect(keeper.load()).not.toBe('cd'.repeat(32));
+  });
+
+  it("opens the member record that a login's device write links, sent in the same turn", async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/api/user/login',
+      payload: await loginBody('member01', 'grace2026'),
+    });
+    const envelope = (login.json() as { result: Envelope }).result;
+    const { token, detail } = JSON.parse(await EnvelopeCipher.decrypt(envelope)) as {
+      token: string;
+      detail: { nuv_id: number };
+    };
+    const docs = store();
+    await docs.setDocument('devices/cred-2', { n: 0 });
+    const nuvId = String(detail.nuv_id);
+    // as a login does: the device write and the member record's read start together
+    const linking = docs.updateDocument('devices/cred-2', {
+      token: await EnvelopeCipher.encrypt(token),
+      nuvId,
+    });
+    const read = docs.readDocument(`users/${nuvId}`);
+    await linking;
+    await expect(read).resolves.toBeUndefined();
+    await docs.setDocument(`users/${nuvId}`, { nuvId });
+    expect(
+      await store()
+        .readDocument(`users/${nuvId}`)
+        .catch((e: unknown) => e),
+    ).toBeInstanceOf(Error);
+  });
+});
+
+async function loginBody(username: string, password: string): Promise<string> {
+  const payload: Record<string, unknown> = { username, password, time: Date.now() };
+  payload['hash'] = await EnvelopeCipher.signature(payload, ['username', 'password', 'time']);
+  return EnvelopeCipher.encrypt(JSON.stringify(payload));
+}

@@ -46,18 +46,50 @@ interface Channel {
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** Where an installation keeps its store credential between runs. */
+export interface CredentialKeeper {
+  load(): string | null;
+  save(credential: string | null): void;
+}
+
+const CREDENTIAL_KEY = 'brightvale.docs.credential';
+
+/** The web view's local storage when there is one, else memory for the run alone. */
+export function defaultCredentialKeeper(): CredentialKeeper {
+  const storage = globalThis.localStorage as Storage | undefined;
+  if (storage) {
+    return {
+      load: () => storage.getItem(CREDENTIAL_KEY),
+      save: (c) =>
+        c === null ? storage.removeItem(CREDENTIAL_KEY) : storage.setItem(CREDENTIAL_KEY, c),
+    };
+  }
+  return memoryCredentialKeeper();
+}
+
+export function memoryCredentialKeeper(): CredentialKeeper {
+  let held: string | null = null;
+  return { load: () => held, save: (c) => (held = c) };
+}
+
 /**
  * The dev back end's document store: reads and writes over HTTP under `/__docs/`, watches over
  * server-sent events. A watcher sees local writes at once, laid over the last value the server
- * sent until the server's own event for that write arrives.
+ * sent until the server's own event for that write arrives. Like an anonymous sign-in, the
+ * installation gets a credential on its first request and keeps it; the store lets it use its
+ * own device record, and a member record while that record holds the member's session.
  */
 export class DevDocumentStore extends DocumentStorePort {
   private readonly channels = new Map<string, Channel>();
+  private credential?: Promise<string>;
+  /** Writes to device records on their way: a member record's request waits for them. */
+  private readonly deviceWrites = new Set<Promise<unknown>>();
 
   constructor(
     private readonly base = '/__docs/',
     private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
     private readonly retryMs = 1000,
+    private readonly keeper: CredentialKeeper = defaultCredentialKeeper(),
   ) {
     super();
   }
@@ -123,13 +155,64 @@ export class DevDocumentStore extends DocumentStorePort {
   }
 
   private async request(method: string, url: string, body?: unknown): Promise<unknown> {
-    const response = await this.fetchFn(url, {
+    const response = await this.authorized(url, (authorization) => ({
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: {
+        authorization,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    }));
     if (!response.ok) throw new Error(`${method} ${url}: HTTP ${response.status}`);
     return response.json();
+  }
+
+  /** Sends with the credential; one the store no longer knows is replaced once. */
+  private async authorized(
+    url: string,
+    init: (authorization: string) => RequestInit,
+  ): Promise<Response> {
+    if (url.startsWith(this.base + 'users/')) await this.deviceWritesDone();
+    let response = await this.fetchFn(url, init(`Bearer ${await this.signedIn()}`));
+    if (response.status === 401) {
+      this.keeper.save(null);
+      this.credential = undefined;
+      response = await this.fetchFn(url, init(`Bearer ${await this.signedIn()}`));
+    }
+    return response;
+  }
+
+  /** The installation's credential: the kept one, or a new one from the store. */
+  private signedIn(): Promise<string> {
+    this.credential ??= (async () => {
+      const kept = this.keeper.load();
+      if (kept) return kept;
+      const response = await this.fetchFn(this.base + 'credentials', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const answer = response.ok ? ((await response.json()) as { credential?: unknown }) : {};
+      if (typeof answer.credential !== 'string') {
+        throw new Error(`sign-in: HTTP ${response.status}`);
+      }
+      this.keeper.save(answer.credential);
+      return answer.credential;
+    })().catch((e: unknown) => {
+      this.credential = undefined;
+      throw e;
+    });
+    return this.credential;
+  }
+
+  /**
+   * A login writes its session into the device record and opens the member record at once;
+   * the member record is only open once that write has arrived, so its requests wait for it.
+   */
+  private async deviceWritesDone(): Promise<void> {
+    // writes started in the same turn are on their way after this
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.allSettled([...this.deviceWrites]);
   }
 
   private async write(path: string, data: WriteData, merge: boolean): Promise<void> {
@@ -141,8 +224,12 @@ export class DevDocumentStore extends DocumentStorePort {
       this.show(channel);
     }
     try {
-      const answer = (await this.request(merge ? 'PATCH' : 'PUT', url, toWireData(data))) as
-        WireSnapshot | undefined;
+      const sending = this.request(merge ? 'PATCH' : 'PUT', url, toWireData(data));
+      if (url.startsWith(this.base + 'devices/')) {
+        this.deviceWrites.add(sending);
+        void sending.finally(() => this.deviceWrites.delete(sending)).catch(() => undefined);
+      }
+      const answer = (await sending) as WireSnapshot | undefined;
       pending.answer = fromWireData(answer?.data);
       // the server's event for this write may have come before its answer
       if (channel && channel.known && sameStoreValue(channel.server, pending.answer)) {
@@ -161,10 +248,13 @@ export class DevDocumentStore extends DocumentStorePort {
     let first = true;
     while (!channel.abort.signal.aborted) {
       try {
-        const response = await this.fetchFn(this.url(channel.path) + '/watch', {
-          headers: { accept: 'text/event-stream' },
-          signal: channel.abort.signal,
-        });
+        const response = await this.authorized(
+          this.url(channel.path) + '/watch',
+          (authorization) => ({
+            headers: { accept: 'text/event-stream', authorization },
+            signal: channel.abort.signal,
+          }),
+        );
         if (!response.ok || !response.body) throw new Error(`watch: HTTP ${response.status}`);
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
         let buffer = '';

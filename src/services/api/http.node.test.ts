@@ -19,7 +19,7 @@ beforeAll(async () => {
   app = await buildServer({ database: ':memory:' });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
   // a short time-out keeps the hanging request of the time-out fault brief
-  await fetch(`${origin}/__docs/appConfig/appConfig`, {
+  await fetch(`${origin}/__dev/docs/appConfig/appConfig`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ httpTimeout: 0.3 }),
@@ -31,7 +31,10 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await fetch(`${origin}/__dev/faults`, { method: 'DELETE' });
+  await fetch(`${origin}/__dev/faults`, {
+    method: 'DELETE',
+    headers: { 'x-requested-with': 'test' },
+  });
 });
 
 async function fault(path: string, body: Record<string, unknown>): Promise<void> {

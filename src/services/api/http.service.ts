@@ -80,8 +80,18 @@ function bodyCode(failure: unknown): number | undefined {
     }
   }
   if (!body || typeof body !== 'object') return undefined;
-  const code = Number((body as Record<string, unknown>)['code']);
-  return Number.isFinite(code) && code !== 0 ? code : undefined;
+  const code = serverCode((body as Record<string, unknown>)['code']);
+  return code === 'failapi' ? undefined : code;
+}
+
+/**
+ * A reply's `code` as a failure value: a positive whole number (or its digits); anything else,
+ * which no alert text could name, is "failapi".
+ */
+export function serverCode(code: unknown): number | 'failapi' {
+  if (typeof code === 'number' && Number.isSafeInteger(code) && code > 0) return code;
+  if (typeof code === 'string' && /^[1-9]\d{0,8}$/.test(code)) return Number(code);
+  return 'failapi';
 }
 
 /** The one way to the service API: signs, enciphers, posts, deciphers, maps failures. */
@@ -217,8 +227,7 @@ export class HttpService {
   private async readReply<T>(url: string, reply: unknown): Promise<T | undefined> {
     const answer = isRecord(reply) ? reply : undefined;
     if (answer && answer['status'] !== 1) {
-      const code = answer['code'];
-      const value: FailureValue = typeof code === 'number' && code !== 0 ? code : 'failapi';
+      const value: FailureValue = serverCode(answer['code']);
       this.consolelog(true, url, 'error: ' + value);
       throw value;
     }
@@ -229,9 +238,11 @@ export class HttpService {
     }
     try {
       if (!isEnvelope(result)) throw new Error('not an envelope');
-      const record = JSON.parse(await EnvelopeCipher.decrypt(result)) as T;
+      const record: unknown = JSON.parse(await EnvelopeCipher.decrypt(result));
+      // a result is always a record; null, a list or a number is a damaged reply
+      if (!isRecord(record)) throw new Error('not a record');
       this.consolelog(true, url, 'record');
-      return record;
+      return record as T;
     } catch {
       console.error('[error] JSON parsing error');
       this.consolelog(true, url, 'error: failapi');
