@@ -12,6 +12,8 @@ export interface Endpoint {
   /** The payload carries no session token. */
   readonly noToken: boolean;
   readonly withId: boolean;
+  /** What the result of a success is: a record, or (for the country list) a list. */
+  readonly result: 'record' | 'list';
 }
 
 const TIME_TOKEN = ['time', 'token'] as const;
@@ -21,7 +23,15 @@ function post(
   signatures: readonly (readonly string[])[],
   extra: Partial<Endpoint> = {},
 ): Endpoint {
-  return { path, signatures, download: false, noToken: false, withId: false, ...extra };
+  return {
+    path,
+    signatures,
+    download: false,
+    noToken: false,
+    withId: false,
+    result: 'record',
+    ...extra,
+  };
 }
 
 export const ENDPOINTS = {
@@ -37,7 +47,7 @@ export const ENDPOINTS = {
   userUpdate: post('user/update', [TIME_TOKEN]),
   userRole: post('user/userRole', [TIME_TOKEN]),
   eventsGroup: post('events/group', [TIME_TOKEN]),
-  countries: post('locate/countries', [TIME_TOKEN]),
+  countries: post('locate/countries', [TIME_TOKEN], { result: 'list' }),
   church: post('church', [TIME_TOKEN]),
   service: post('service', [TIME_TOKEN]),
   events: post('events', [TIME_TOKEN]),

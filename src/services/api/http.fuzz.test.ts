@@ -17,6 +17,12 @@ import { type FailureValue, HttpService } from './http.service';
 // record it carries, nothing, or one failure value, and never throw anything else.
 
 const SEED = 20261224;
+/** Operations whose result is a record, and the one whose result is a list. */
+const OPERATIONS = [
+  { path: 'user/profile', list: false },
+  { path: 'events/C27HK01', list: false },
+  { path: 'locate/countries', list: true },
+];
 const RUNS = 10_000;
 
 /** A reply of the service and what the client must make of it. */
@@ -25,6 +31,8 @@ interface Reply {
   status: number;
   body: string;
   expected: { result: unknown } | { failure: FailureValue };
+  /** The sealed result it carries, whose form decides what the operation makes of it. */
+  sealed?: unknown;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -77,27 +85,26 @@ function replies(): FastCheck.Arbitrary<Reply> {
   );
   const sealedRecord = fc.constantFrom(...records);
   return fc.oneof(
-    sealedRecord.map((s) =>
-      reply('a sealed record', { status: 1, result: s.envelope }, { result: s.value }),
-    ),
-    fc
-      .tuple(sealedRecord, fc.integer({ min: 100_000, max: 600_000 }))
-      .map(([s, size]) =>
-        reply(
-          'a huge reply around a sealed record',
-          { status: 1, result: s.envelope, padding: 'x'.repeat(size) },
-          { result: s.value },
-        ),
+    sealedRecord.map((s) => ({
+      ...reply('a sealed record', { status: 1, result: s.envelope }, { result: s.value }),
+      sealed: s.value,
+    })),
+    fc.tuple(sealedRecord, fc.integer({ min: 100_000, max: 600_000 })).map(([s, size]) => ({
+      ...reply(
+        'a huge reply around a sealed record',
+        { status: 1, result: s.envelope, padding: 'x'.repeat(size) },
+        { result: s.value },
       ),
-    fc
-      .constantFrom(...others)
-      .map((s) =>
-        reply(
-          'a sealed value that is no record',
-          { status: 1, result: s.envelope },
-          { failure: 'failapi' },
-        ),
+      sealed: s.value,
+    })),
+    fc.constantFrom(...others).map((s) => ({
+      ...reply(
+        'a sealed value of another form',
+        { status: 1, result: s.envelope },
+        { failure: 'failapi' },
       ),
+      sealed: s.value,
+    })),
     fc.tuple(sealedRecord, fc.constantFrom(...damages)).map(([s, [name, spoil]]) =>
       reply(
         `a damaged envelope: ${name}`,
@@ -183,6 +190,7 @@ beforeAll(async () => {
     null,
     [],
     [1, 2],
+    [{ code_value: 'HK', districts: [] }],
     0,
     42,
     'text',
@@ -239,23 +247,35 @@ afterEach(() => {
 });
 
 describe('HttpService under fuzzed replies', () => {
-  it(`reads ${RUNS} replies into a record, nothing, or a failure value`, async () => {
+  it(`reads ${RUNS} replies into the result of its operation, nothing, or a failure value`, async () => {
     const http = TestBed.inject(HttpService);
     const kinds = new Map<string, number>();
     await fc.assert(
-      fc.asyncProperty(replies(), fc.boolean(), async (r, phone) => {
-        current = r;
-        device.phone = phone;
-        const kind = r.kind.split(':')[0];
-        kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
-        let outcome: Reply['expected'];
-        try {
-          outcome = { result: await http.api('user/profile', { time: 1 }) };
-        } catch (e) {
-          outcome = { failure: e as FailureValue };
-        }
-        expect(outcome, `${r.kind} on the ${phone ? 'phone' : 'browser'} path`).toEqual(r.expected);
-      }),
+      fc.asyncProperty(
+        replies(),
+        fc.boolean(),
+        fc.constantFrom(...OPERATIONS),
+        async (r, phone, op) => {
+          current = r;
+          device.phone = phone;
+          // a sealed result is taken only in the form its operation gives: a record, or a list
+          const fits = op.list ? Array.isArray(r.sealed) : isRecord(r.sealed);
+          const expected =
+            'sealed' in r ? (fits ? { result: r.sealed } : { failure: 'failapi' }) : r.expected;
+          const kind = r.kind.split(':')[0];
+          kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+          let outcome: Reply['expected'];
+          try {
+            outcome = { result: await http.api(op.path, { time: 1 }) };
+          } catch (e) {
+            outcome = { failure: e as FailureValue };
+          }
+          expect(
+            outcome,
+            `${r.kind} to ${op.path} on the ${phone ? 'phone' : 'browser'} path`,
+          ).toEqual(expected);
+        },
+      ),
       { seed: SEED, numRuns: RUNS },
     );
     // every kind of reply was among them

@@ -16,6 +16,7 @@ import {
 import { FirebaseService } from '../../registry/firebase.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { appSettings, type AppSettings } from './app-settings';
+import { type Endpoint, findEndpoint } from './endpoints';
 import { EnvelopeCipher, isEnvelope } from './envelope-cipher';
 
 /** The failure keys a service call can end with; a server code is a number. */
@@ -31,6 +32,9 @@ export interface ApiPayload {
   hash?: readonly string[] | string;
   [field: string]: unknown;
 }
+
+/** The form of an operation's result, as the endpoint catalogue gives it. */
+export type ResultShape = Endpoint['result'];
 
 /** A deciphered result record of the service. */
 export type ApiResult = Record<string, unknown>;
@@ -118,18 +122,23 @@ export class HttpService {
     if (Array.isArray(payload.hash)) {
       payload.hash = await EnvelopeCipher.signature(payload, payload.hash as readonly string[]);
     }
+    const shape = findEndpoint(path)?.endpoint.result ?? 'record';
     if (this.device.isPhone()) {
       const url = this.settings.apiDomain + this.settings.apiPath + path;
       this.consolelog(false, url);
-      return this.nativePost<T>(url, payload);
+      return this.nativePost<T>(url, payload, shape);
     }
     const url = this.settings.apiPath + path;
     this.consolelog(false, url);
-    return this.post<T>(url, payload);
+    return this.post<T>(url, payload, shape);
   }
 
   /** The browser path: the envelope text through the web view's client. */
-  async post<T = ApiResult>(url: string, payload: ApiPayload): Promise<T | undefined> {
+  async post<T = ApiResult>(
+    url: string,
+    payload: ApiPayload,
+    shape: ResultShape = 'record',
+  ): Promise<T | undefined> {
     const body = await EnvelopeCipher.encrypt(JSON.stringify(payload));
     // a request that never answers must not leave a page waiting: the phone's time-out applies
     const seconds = await this.requestTimeout();
@@ -141,11 +150,15 @@ export class HttpService {
     } catch (e) {
       return this.failed(url, e);
     }
-    return this.readReply<T>(url, reply);
+    return this.readReply<T>(url, reply, shape);
   }
 
   /** The phone path: the envelope text as raw bytes through the native client. */
-  async nativePost<T = ApiResult>(url: string, payload: ApiPayload): Promise<T | undefined> {
+  async nativePost<T = ApiResult>(
+    url: string,
+    payload: ApiPayload,
+    shape: ResultShape = 'record',
+  ): Promise<T | undefined> {
     const body = await EnvelopeCipher.encrypt(JSON.stringify(payload));
     const seconds = await this.requestTimeout();
     let text: string;
@@ -162,7 +175,7 @@ export class HttpService {
       this.consolelog(true, url, 'failapi');
       throw 'failapi' satisfies FailureValue;
     }
-    return this.readReply<T>(url, reply);
+    return this.readReply<T>(url, reply, shape);
   }
 
   /** Fetches a file by its download parameter and opens it; phones only. */
@@ -224,7 +237,11 @@ export class HttpService {
     throw value;
   }
 
-  private async readReply<T>(url: string, reply: unknown): Promise<T | undefined> {
+  private async readReply<T>(
+    url: string,
+    reply: unknown,
+    shape: ResultShape,
+  ): Promise<T | undefined> {
     const answer = isRecord(reply) ? reply : undefined;
     if (answer && answer['status'] !== 1) {
       const value: FailureValue = serverCode(answer['code']);
@@ -239,8 +256,10 @@ export class HttpService {
     try {
       if (!isEnvelope(result)) throw new Error('not an envelope');
       const record: unknown = JSON.parse(await EnvelopeCipher.decrypt(result));
-      // a result is always a record; null, a list or a number is a damaged reply
-      if (!isRecord(record)) throw new Error('not a record');
+      // a result is the record (or list) its operation gives; anything else is a damaged reply
+      if (shape === 'list' ? !Array.isArray(record) : !isRecord(record)) {
+        throw new Error('not the result the operation gives');
+      }
       this.consolelog(true, url, 'record');
       return record as T;
     } catch {
