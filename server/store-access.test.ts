@@ -183,3 +183,27 @@ describe('credentials of the document store', () => {
     expect(res.statusCode).toBe(400);
   });
 });
+
+describe('watches of the document store', () => {
+  it('end when the record changes hands, without showing the new holder its data', async () => {
+    const served = await fixtureServer();
+    const base = await served.app.listen({ port: 0, host: '127.0.0.1' });
+    const first = await StoreClient.signIn(served.app);
+    const second = await StoreClient.signIn(served.app);
+    await first.doc('PUT', 'devices/w1', { badge: 1 });
+    const res = await fetch(`${base}/__docs/devices/w1/watch`, { headers: first.headers });
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let seen = '';
+    const firstEvent = await reader.read();
+    seen += firstEvent.value ?? '';
+    expect(seen).toContain('"badge":1');
+    await second.doc('PUT', 'devices/w1', { badge: 2, token: 'of the new installation' });
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      seen += value;
+    }
+    expect(seen).not.toContain('new installation');
+    await served.app.close();
+  });
+});
