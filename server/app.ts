@@ -9,6 +9,7 @@ import { registerDevRoutes } from './dev';
 import { DocStore, registerDocRoutes } from './docs';
 import { Faults } from './faults';
 import { registerGuard, type GuardOptions } from './guard';
+import devSettings from '../src/environments/dev-settings.json';
 import { seed as demoSeed, seedFilesDir } from './seed/index';
 import type { Seed } from './seed/types';
 import { loadSeed } from './seeding';
@@ -30,9 +31,14 @@ export interface ServerOptions {
   now?: () => Date;
   /** Who besides the app's own pages may reach the document store and the dev interface. */
   guard?: GuardOptions;
+  /** Origin of the service API that the app's pages may load scripts and pictures from. */
+  serviceOrigin?: string;
 }
 
 const root = join(import.meta.dirname, '..');
+
+/** The service origin of the app's development settings, which the phone build calls. */
+export const settingsServiceOrigin = new URL(devSettings.apiDomain).origin;
 
 /** The content policy of the app's pages: scripts from the app, the service and Google. */
 export function contentPolicy(serviceOrigin: string): string {
@@ -101,12 +107,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (existsSync(join(webRoot, 'index.html'))) {
     await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
-    app.addHook('onSend', async (request, reply) => {
+    // from the settings alone: a Host header must not write the page's policy; the browser
+    // build calls the service on its own origin, which 'self' covers
+    const policy = contentPolicy(new URL(options.serviceOrigin ?? settingsServiceOrigin).origin);
+    app.addHook('onSend', async (_request, reply) => {
       if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header(
-          'Content-Security-Policy',
-          contentPolicy(`${request.protocol}://${request.host}`),
-        );
+        reply.header('Content-Security-Policy', policy);
       }
     });
     // app routes are client-side: anything that is not a file gets the app's page

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from './app';
+import { buildServer, settingsServiceOrigin } from './app';
 import { open, requestBody, type Envelope } from './testing/wire';
 
 // The demo seed over real HTTP, spoken to by a client on node:crypto alone.
@@ -70,9 +70,22 @@ describe('the built app', () => {
       expect(res.status).toBe(200);
       expect(await res.text()).toContain('<title>Brightvale</title>');
       const policy = res.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain(`script-src 'self' 'unsafe-inline' ${base}`);
-      expect(policy).toContain(`img-src 'self' ${base} data:`);
+      expect(policy).toContain(`script-src 'self' 'unsafe-inline' ${settingsServiceOrigin} `);
+      expect(policy).toContain(`img-src 'self' ${settingsServiceOrigin} data:`);
       expect(policy).toContain('media-src *');
+    }
+  });
+
+  it('writes its content policy from the settings, whatever Host a request names', async () => {
+    const plain = await app.inject({ url: '/' });
+    for (const host of [
+      'evil.example',
+      "x; script-src * 'unsafe-eval'",
+      'a.example; default-src *; img-src *',
+    ]) {
+      const res = await app.inject({ url: '/', headers: { host } });
+      expect(res.headers['content-security-policy']).toBe(plain.headers['content-security-policy']);
+      expect(String(res.headers['content-security-policy'])).not.toContain(host);
     }
   });
 
