@@ -79,6 +79,13 @@ describe('reset and records', () => {
     ['a message for nobody', 'POST', 'messages', { login_id: 'nobody', subject: 's', body: 'b' }],
     ['a message without a body', 'POST', 'messages', { login_id: 'member01', subject: 's' }],
     [
+      'a member named by a record',
+      'POST',
+      'messages',
+      { login_id: { a: 1 }, subject: 's', body: 'b' },
+    ],
+    ['a member named by a list', 'POST', 'prayer-items', { nuv_id: [1], content: 'x' }],
+    [
       'a prayer item outside the groups',
       'POST',
       'prayer-items',

@@ -91,14 +91,22 @@ function localized(value: unknown, field: string, required = true): string | nul
 }
 
 function memberIdOf(db: Db, body: Row): { nuv_id: number; time_zone: string } {
+  const [nuvId, loginId] = [body['nuv_id'], body['login_id']];
+  // only a text or a number may reach the query: a record would be read as named parameters
+  for (const [field, value] of [
+    ['nuv_id', nuvId],
+    ['login_id', loginId],
+  ] as const) {
+    if (value !== undefined && value !== null && !['string', 'number'].includes(typeof value))
+      throw new DevError(`${field} must be a text or a number`);
+  }
   const row = db
     .prepare(
       `SELECT m.nuv_id, coalesce(c.time_zone, 'Asia/Hong_Kong') AS time_zone FROM members m
        LEFT JOIN countries c ON c.code_value = m.country
        WHERE m.nuv_id = ? OR m.login_id = ?`,
     )
-    .get(body['nuv_id'] ?? null, body['login_id'] ?? null) as
-    { nuv_id: number; time_zone: string } | undefined;
+    .get(nuvId ?? null, loginId ?? null) as { nuv_id: number; time_zone: string } | undefined;
   if (!row) throw new DevError('no member with that nuv_id or login_id');
   return row;
 }
