@@ -14,9 +14,9 @@ const en = textsOf('en-US');
 
 /** Every device record's unread count, as the dev back end holds it. */
 async function deviceBadges(request: APIRequestContext): Promise<unknown[]> {
-  const reply = await request.get('/__docs/devices');
-  const { documents } = (await reply.json()) as { documents: { data: { badge?: unknown } }[] };
-  return documents.map((d) => d.data.badge);
+  // read as the developer's tool: the store itself shows a device record only to its installation
+  const documents = await rows(request, 'documents', { collection: 'devices' });
+  return documents.map((d) => (JSON.parse(String(d['data'])) as { badge?: unknown }).badge);
 }
 
 /** Opens the app with a stored session and taps the profile tab. */
