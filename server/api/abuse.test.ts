@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { FIXTURE_NOW, ID } from '../testing/fixture';
 import {
   Client,
+  devRows,
   fixtureServer,
   freshFixtureServerPerTest,
   memberClient,
@@ -19,10 +20,7 @@ let clock: TestClock;
 
 freshFixtureServerPerTest((server) => ({ app, clock } = server));
 
-const rows = async (table: string, query = '') =>
-  (await app.inject({ method: 'GET', url: `/__dev/db/${table}${query}` })).json<{
-    rows: Record<string, unknown>[];
-  }>().rows;
+const rows = (table: string, query = '') => devRows(app, table, query);
 
 const MINUTE = 60_000;
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { FIXTURE_NOW, ID } from '../testing/fixture';
 import {
   Client,
+  devRows,
   freshFixtureServerPerTest,
   memberClient,
   type TestClock,
@@ -13,10 +14,7 @@ let clock: TestClock;
 
 freshFixtureServerPerTest((server) => ({ app, clock } = server));
 
-const rows = async (table: string, query = '') =>
-  (await app.inject({ method: 'GET', url: `/__dev/db/${table}${query}` })).json<{
-    rows: Record<string, unknown>[];
-  }>().rows;
+const rows = (table: string, query = '') => devRows(app, table, query);
 
 describe('login and token renewal', () => {
   it('logs in with name and password and answers a token and the member detail', async () => {

@@ -47,6 +47,16 @@ export function freshFixtureServerPerTest(
   });
 }
 
+/** The rows of a table through the dev interface; `query` is its query text ("?login_id=…"). */
+export async function devRows(
+  app: FastifyInstance,
+  table: string,
+  query = '',
+): Promise<Record<string, unknown>[]> {
+  const res = await app.inject({ method: 'GET', url: `/__dev/db/${table}${query}` });
+  return res.json<{ rows: Record<string, unknown>[] }>().rows;
+}
+
 /** An installation's view of the document store: its own credential on every request. */
 export class StoreClient {
   private constructor(
