@@ -10,7 +10,6 @@ import { CloudMessagingPort } from './cloud-messaging.port';
 import { BrowserDevice } from './device.browser';
 import { PhoneDevice } from './device.phone';
 import { DevicePort } from './device.port';
-import { DevDocumentStore } from './document-store.dev';
 import { LazyDocumentStore } from './document-store.lazy';
 import { DocumentStorePort } from './document-store.port';
 import { BrowserDownloads } from './downloads.browser';
@@ -73,8 +72,10 @@ function documentStore(isPhone: boolean): DocumentStorePort {
       ),
     );
   }
-  // a phone's pages come from the app itself, so the dev store is reached at the API's origin
-  return new DevDocumentStore(
-    isPhone ? new URL(appSettings.apiDomain).origin + '/__docs/' : '/__docs/',
+  // a phone's pages come from the app itself, so the dev store is reached at the API's origin;
+  // loaded on first use, so that a build on Firestore does not carry it in its first bundle
+  const base = isPhone ? new URL(appSettings.apiDomain).origin + '/__docs/' : '/__docs/';
+  return new LazyDocumentStore(() =>
+    import('./document-store.dev').then((m) => new m.DevDocumentStore(base)),
   );
 }
