@@ -1,5 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { seal } from '../../server/testing/wire';
+
+/** The device id of the app in a desktop browser. */
+const DEVICE_ID = 'desktop-browser';
 
 /** The stored form of the local store: Base64 of the URI-encoded JSON text. */
 export function storedForm(value: unknown): string {
@@ -98,6 +102,12 @@ export async function storeMemberSession(
     kind: 'member',
     created_at: now,
     expires_at: now + 24 * 3_600_000,
+  });
+  // the device record holds the session, as the app's login left it; the store opens the
+  // member's record only to an installation whose device record does
+  await dev(request, 'PATCH', `docs/devices/${DEVICE_ID}`, {
+    token: JSON.stringify(seal(token)),
+    nuvId: String(nuvId),
   });
   await page.addInitScript(
     ([tokenText, idText]) => {

@@ -1,7 +1,12 @@
 // A client of the service API on node:crypto alone, written apart from the server's own
 // crypto module and from the app's cipher, so that each checks the others.
 import { createCipheriv, createDecipheriv, createHash, pbkdf2Sync, randomBytes } from 'node:crypto';
-import settings from '../../src/environments/dev-settings.json';
+import { readFileSync } from 'node:fs';
+
+// read as a file, so that the journeys' support (which takes no JSON modules) can use it too
+const settings = JSON.parse(
+  readFileSync(new URL('../../src/environments/dev-settings.json', import.meta.url), 'utf8'),
+) as { passPhrase: string; secretKey: string; tokenSecretKey: string; tokenSecretIV: string };
 
 export interface Envelope {
   ciphertext: string;
