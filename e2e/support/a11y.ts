@@ -173,19 +173,6 @@ function isTextOf(name: string, t: Texts): boolean {
   });
 }
 
-/**
- * Rules still being mended on the screens landed before this sweep: counted and printed, not yet
- * failing. This list only ever shrinks; a screen built after the sweep meets every rule.
- */
-const MENDING = new Set<string>([
-  'aria-allowed-attr',
-  'aria-dialog-name',
-  'aria-progressbar-name',
-  'aria-required-children',
-  'color-contrast',
-  'role-img-alt',
-]);
-
 /** Waits until the page transitions and overlay animations have ended (endless ones aside). */
 export async function settle(page: Page): Promise<void> {
   await expect
@@ -239,7 +226,7 @@ export async function checkScreen(
     if (v.impact) counts[v.impact] += v.nodes.length;
   }
   const grave = result.violations
-    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !MENDING.has(v.id))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({
       rule: v.id,
       impact: v.impact,

@@ -15,9 +15,11 @@ export const palette = {
   slate: '#5b7b9a',
   plum: '#7a6a9e',
   sage: '#7fa07e',
-  grey: '#8a97a0',
+  // text colours hold 4.5:1 on white and paper; the focus ring 3:1 and more on both
+  grey: '#627079',
   line: '#d8dfe2',
-  danger: '#c9514a',
+  danger: '#c2413a',
+  focus: '#1f4e52',
 } as const;
 
 export type PaletteName = keyof typeof palette;
@@ -26,9 +28,9 @@ export type PaletteName = keyof typeof palette;
 export const shortcutColours = {
   events: '#e0ac3a',
   messages: '#3aa6a0',
-  bulletins: '#8070b8',
+  bulletins: '#7462b1',
   enrolled: '#5d9c6c',
-  attendance: '#4c7fbf',
+  attendance: '#3e70ae',
   prayeritems: '#db7a93',
 } as const;
 
@@ -37,7 +39,7 @@ export type ShortcutId = keyof typeof shortcutColours;
 export const disabledColour = '#c3cbd0';
 
 /** Banners of the application form: green for members, blue for visitors. */
-export const formBannerColours = { member: '#4e9a6e', visitor: '#4c7fbf' } as const;
+export const formBannerColours = { member: '#3e7a57', visitor: '#3e70ae' } as const;
 
 /** Background of each tutorial slide; the slide pictures are drawn on the same colour. */
 export const slideColours = ['#e3eeeb', '#f5ecdf', '#f5e7eb', '#e4ecf5'] as const;

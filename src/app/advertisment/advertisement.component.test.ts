@@ -66,6 +66,26 @@ describe('AdvertisementComponent', () => {
     expect(dismissals).toHaveLength(1);
   });
 
+  it('speaks the countdown politely at its start and its end only', async () => {
+    const { el, pictureLoaded } = open(3);
+    pictureLoaded();
+    const spoken = () => {
+      const live = el.querySelector('[data-testid=ad-countdown-spoken]');
+      return [live?.getAttribute('aria-live'), live?.textContent?.trim()];
+    };
+    const seen = [spoken()];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(spoken());
+    }
+    // the translations are not loaded here, so the keys stand for the texts
+    const start = ['polite', 'ad_countdown_start'];
+    expect(seen).toEqual([start, start, start, ['polite', 'ad_countdown_end']]);
+    expect(el.querySelector('[data-testid=ad-countdown]')?.getAttribute('aria-hidden')).toBe(
+      'true',
+    );
+  });
+
   it('starts the countdown when the picture fails to load as well', async () => {
     const { shown, pictureLoaded } = open(2);
     pictureLoaded('error');

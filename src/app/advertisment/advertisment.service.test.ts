@@ -104,7 +104,13 @@ describe('AdvertismentService', () => {
             },
           },
         },
-        { provide: LanguageService, useValue: { getCountryFromLocaleString: () => 'HK' } },
+        {
+          provide: LanguageService,
+          useValue: {
+            getCountryFromLocaleString: () => 'HK',
+            getTranslate: async (key: string) => `text of ${key}`,
+          },
+        },
         {
           provide: AlertService,
           useValue: { presentError: async (v: unknown) => void alerts.push(v) },
@@ -217,6 +223,7 @@ describe('AdvertismentService', () => {
           adTimer: 5,
         },
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'text of label_ad_poster' },
       });
       expect(auth.shouldShowAd).toBe(false);
     });

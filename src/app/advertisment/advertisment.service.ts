@@ -92,6 +92,7 @@ export class AdvertismentService {
       componentProps: { poster: this.poster, hyperlink: this.hyperlink, adTimer },
       backdropDismiss: false,
       cssClass: 'advertisement-modal',
+      htmlAttributes: { 'aria-label': await this.languageService.getTranslate('label_ad_poster') },
     });
     this.modal = modal;
     void modal.onDidDismiss<number>().then(({ data }) => {

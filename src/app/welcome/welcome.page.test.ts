@@ -4,6 +4,7 @@ import { ModalController } from '../ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
 import { PermissionService } from '../../registry/permission.service';
 import { AboutNuvComponent, AboutNuvParentPage } from '../about-nuv/about-nuv.component';
 import { WelcomePage } from './welcome.page';
@@ -34,6 +35,10 @@ describe('WelcomePage', () => {
         { provide: ModalController, useValue: modals },
         { provide: FirebaseService, useValue: { setScreenName: vi.fn() } },
         {
+          provide: LanguageService,
+          useValue: { getTranslate: async (key: string) => `text of ${key}` },
+        },
+        {
           provide: PermissionService,
           useValue: { requestLocation: ask('location'), requestCamera: ask('camera') },
         },
@@ -49,6 +54,8 @@ describe('WelcomePage', () => {
       expect.objectContaining({
         component: AboutNuvComponent,
         componentProps: { parentpage: AboutNuvParentPage.WelcomePage },
+        // a screen reader names the dialog in the current language
+        htmlAttributes: { 'aria-label': 'text of more_about_nuv' },
       }),
     );
     expect(page['tutorialShown']).toBe(true);

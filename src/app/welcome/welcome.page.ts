@@ -8,6 +8,7 @@ import { cameraOutline, locationOutline } from 'ionicons/icons';
 import { failureValue } from '../../account/failure-value';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
 import { PermissionService } from '../../registry/permission.service';
 import { AboutNuvComponent, AboutNuvParentPage } from '../about-nuv/about-nuv.component';
 
@@ -24,6 +25,7 @@ export class WelcomePage implements OnInit {
   private readonly permissions = inject(PermissionService);
   private readonly alerts = inject(AlertService);
   private readonly firebase = inject(FirebaseService);
+  private readonly language = inject(LanguageService);
 
   protected tutorialShown = false;
   protected asking = false;
@@ -37,6 +39,7 @@ export class WelcomePage implements OnInit {
       component: AboutNuvComponent,
       componentProps: { parentpage: AboutNuvParentPage.WelcomePage },
       cssClass: 'tutorial-modal',
+      htmlAttributes: { 'aria-label': await this.language.getTranslate('more_about_nuv') },
     });
     await modal.present();
     this.tutorialShown = true;

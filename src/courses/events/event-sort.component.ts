@@ -1,7 +1,6 @@
 import { Component, inject, Input } from '@angular/core';
 import {
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   type RadioGroupCustomEvent,
@@ -19,7 +18,7 @@ export interface EventSortResult {
 /** The sort menu: one choice per sort field; the marked one again clears the choice. */
 @Component({
   selector: 'app-event-sort',
-  imports: [TranslatePipe, IonList, IonItem, IonRadioGroup, IonRadio],
+  imports: [TranslatePipe, IonItem, IonRadioGroup, IonRadio],
   templateUrl: './event-sort.component.html',
   styleUrl: './event-sort.component.scss',
 })

@@ -182,6 +182,10 @@ export class EventsPage {
         eventlist: this.eventlist,
         filteredlist: this.filteredlist ?? [],
       },
+      // the dialog is named in the current language, as its title reads
+      htmlAttributes: {
+        'aria-label': await this.languageService.getTranslate('eventfilter_title'),
+      },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<EventFilterResult>();
@@ -208,6 +212,11 @@ export class EventsPage {
       event: new CustomEvent('click', { detail: { ionShadowTarget: anchor } }),
       side: 'top',
       alignment: 'center',
+      // Ionic marks the popover modal; the role and name make it a named dialog
+      htmlAttributes: {
+        role: 'dialog',
+        'aria-label': await this.languageService.getTranslate('btn_sort'),
+      },
     });
     popover.style.setProperty('--width', SORT_MENU_WIDTH);
     await popover.present();

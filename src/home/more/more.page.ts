@@ -9,6 +9,7 @@ import { AuthService } from '../../account/auth.service';
 import { AboutNuvComponent, AboutNuvParentPage } from '../../app/about-nuv/about-nuv.component';
 import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
 import { appSettings } from '../../services/api/app-settings';
 
 interface MoreEntry {
@@ -32,6 +33,7 @@ export class MorePage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly browser = inject(SystemBrowserPort);
+  private readonly language = inject(LanguageService);
 
   protected readonly entries: readonly MoreEntry[] = [
     {
@@ -87,6 +89,7 @@ export class MorePage {
       component: AboutNuvComponent,
       componentProps: { parentpage: AboutNuvParentPage.MorePage },
       cssClass: 'tutorial-modal',
+      htmlAttributes: { 'aria-label': await this.language.getTranslate('more_about_nuv') },
     });
     await modal.present();
   }
