@@ -203,8 +203,13 @@ function bundle(): void {
   }
 }
 
-// BENCH_ONLY=startup (or envelopes, bundle) measures one part alone
+// BENCH_ONLY=startup (or envelopes, bundle, lighthouse) measures one part alone
 const only = process.env['BENCH_ONLY'];
 if (!only || only === 'envelopes') await envelopes();
 if (!only || only === 'bundle') bundle();
 if (!only || only === 'startup') await startup(chromiumPath());
+if (!only || only === 'lighthouse') {
+  // Lighthouse needs the build and Chromium; without them the other measurements still stand.
+  const { lighthouse } = await import('./lighthouse');
+  await lighthouse().catch((e: unknown) => console.log(`\nLighthouse not measured: ${String(e)}`));
+}
