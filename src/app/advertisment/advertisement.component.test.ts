@@ -67,9 +67,10 @@ describe('AdvertisementComponent', () => {
   });
 
   it('speaks the countdown politely at its start and its end only', async () => {
-    const { el, pictureLoaded } = open(3);
+    const { fixture, el, pictureLoaded } = open(3);
     pictureLoaded();
     const spoken = () => {
+      fixture.detectChanges();
       const live = el.querySelector('[data-testid=ad-countdown-spoken]');
       return [live?.getAttribute('aria-live'), live?.textContent?.trim()];
     };
