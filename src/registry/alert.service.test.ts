@@ -149,4 +149,15 @@ describe('AlertService', () => {
     await service().create({ header: 'x', backdropDismiss: true });
     expect(alerts[0].options.backdropDismiss).toBe(false);
   });
+
+  it('names an alert without a title by its message, and a titled one by its title', async () => {
+    await service().create({ message: 'Log out member01?' });
+    await service().create({ header: 'Log out', message: 'member01?' });
+    await service().create({ message: 'Keep?', htmlAttributes: { 'aria-label': 'Own name' } });
+    expect(alerts.map((a) => a.options.htmlAttributes?.['aria-label'])).toEqual([
+      'Log out member01?',
+      undefined,
+      'Own name',
+    ]);
+  });
 });

@@ -78,7 +78,15 @@ export class AlertService {
 
   /** An alert for the caller to present, built from a full description. */
   create(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    return this.alertController.create({ ...options, backdropDismiss: false });
+    // a question without a title is named by its text, so a screen reader says what it asks
+    const untitled = !options.header && !options.subHeader && typeof options.message === 'string';
+    return this.alertController.create({
+      ...options,
+      ...(untitled
+        ? { htmlAttributes: { 'aria-label': options.message, ...options.htmlAttributes } }
+        : {}),
+      backdropDismiss: false,
+    });
   }
 
   /** Presents the alert; the action of the button's role runs once the alert has closed. */
