@@ -27,6 +27,7 @@ import { failureValue } from '../failure-value';
 import { FormValidation } from '../form-validation';
 import { isLoginLocked } from '../login-lockout';
 import { createLoginForm, LOGIN_MESSAGES } from '../sign-in-forms';
+import { busyName } from '../../registry/busy-name';
 
 /** The login page: member login with the local lockout, visitor entry, links to recovery. */
 @Component({
@@ -55,6 +56,7 @@ export class LoginPage {
   private readonly messages = inject(MessagesService);
   private readonly ads = inject(AdvertismentService);
   private readonly loading = inject(LoadingController);
+  private readonly busyName = busyName();
   private readonly nav = inject(NavController);
 
   protected readonly login_form = createLoginForm();
@@ -81,7 +83,7 @@ export class LoginPage {
   async onSubmit(values: { username: string; password: string }): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
-    const loader = await this.loading.create();
+    const loader = await this.loading.create({ htmlAttributes: this.busyName() });
     await loader.present();
     const stop = async (error?: string | number) => {
       // the indicator closes before the alert opens, so the alert is never hidden under it
@@ -123,7 +125,7 @@ export class LoginPage {
   async nonMemberloginAction(): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
-    const loader = await this.loading.create();
+    const loader = await this.loading.create({ htmlAttributes: this.busyName() });
     await loader.present();
     this.firebase.logEvent('non_member_login');
     try {

@@ -21,6 +21,7 @@ import { QrScannerPort } from '../../platform/qr-scanner.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { EventsService } from '../events.service';
+import { busyName } from '../../registry/busy-name';
 
 /** What the service answers to a check-in. */
 export interface AttendanceResult {
@@ -68,6 +69,7 @@ export class EventAttendancePage {
   private readonly alerts = inject(AlertService);
   private readonly firebase = inject(FirebaseService);
   private readonly loading = inject(LoadingController);
+  private readonly busyName = busyName();
   private readonly nav = inject(NavController);
 
   /** A check-in request is on its way; codes read meanwhile are ignored. */
@@ -132,7 +134,7 @@ export class EventAttendancePage {
   async takeAttendance(text: string): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
-    const loader = await this.loading.create();
+    const loader = await this.loading.create({ htmlAttributes: this.busyName() });
     await loader.present();
     this.firebase.logEvent('takeAttendance');
     let result: AttendanceResult | undefined;

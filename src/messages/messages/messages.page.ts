@@ -30,6 +30,7 @@ import { MarkupComponent } from '../../app/markup/markup.component';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { MessagesService } from '../messages.service';
+import { busyName } from '../../registry/busy-name';
 
 register();
 
@@ -78,6 +79,7 @@ export class MessagesPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
+  private readonly busyName = busyName();
   private readonly destroyRef = inject(DestroyRef);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('sections');
 
@@ -105,7 +107,10 @@ export class MessagesPage {
     this.firebase.setScreenName('messages');
     this.startSlides();
     this.onSegmentChanged();
-    const overlay = await this.loading.create({ backdropDismiss: false });
+    const overlay = await this.loading.create({
+      backdropDismiss: false,
+      htmlAttributes: this.busyName(),
+    });
     await overlay.present();
     try {
       await this.load();

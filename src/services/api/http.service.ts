@@ -13,6 +13,7 @@ import {
   NativeHttpFailure,
   NativeHttpPort,
 } from '../../platform/native-http.port';
+import { busyName } from '../../registry/busy-name';
 import { FirebaseService } from '../../registry/firebase.service';
 import { StorageKeys } from '../storage/storage-keys';
 import { appSettings, type AppSettings } from './app-settings';
@@ -107,6 +108,7 @@ export class HttpService {
   private readonly device = inject(DevicePort);
   private readonly firebase = inject(FirebaseService);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly busyName = busyName();
   private readonly settings = inject(API_SETTINGS);
 
   readonly headers = {
@@ -185,7 +187,10 @@ export class HttpService {
     fileName: string,
   ): Promise<true | undefined> {
     if (payload.token === StorageKeys.TOKEN_FAILED) return undefined;
-    const loading = await this.loadingCtrl.create({ backdropDismiss: false });
+    const loading = await this.loadingCtrl.create({
+      backdropDismiss: false,
+      htmlAttributes: this.busyName(),
+    });
     await loading.present();
     let saved: string;
     try {
