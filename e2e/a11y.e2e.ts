@@ -3,6 +3,7 @@ import {
   checkScreen,
   closeOverlays,
   goInside,
+  keepPicture,
   type ScreenCounts,
   type ScreenState,
   start,
@@ -402,6 +403,7 @@ for (const language of LANGUAGES) {
           if (i > 0 && !screen.keepOverlays) await closeOverlays(page);
           await screen.reach({ page, t, language, release });
           counts[screen.name] = await checkScreen(page, screen.name, language);
+          await keepPicture(page, screen.name, language);
         }
         expect(Object.keys(counts)).toEqual(screens.map((s) => s.name));
       });

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect } from './fixtures';
@@ -242,4 +243,12 @@ export async function checkScreen(
     `a11y ${where}: critical ${counts.critical}, serious ${counts.serious}, moderate ${counts.moderate}, minor ${counts.minor}${others ? ` — ${others}` : ''}`,
   );
   return counts;
+}
+
+/** With A11Y_SHOTS naming a folder, keeps a picture of each screen as swept, to look at. */
+export async function keepPicture(page: Page, name: string, language: LanguageCode): Promise<void> {
+  const folder = process.env['A11Y_SHOTS'];
+  if (!folder) return;
+  const file = `${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.${language}.png`;
+  await page.screenshot({ path: join(folder, file) });
 }

@@ -25,6 +25,7 @@ import { NavDataService } from '../../app/nav-data.service';
 import { CalendarPort } from '../../platform/calendar.port';
 import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { AlertService } from '../../registry/alert.service';
+import { busyName } from '../../registry/busy-name';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
@@ -88,6 +89,7 @@ export class EventDetailPage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly busyName = busyName();
   private readonly eventsService = inject(EventsService);
   private readonly optionsService = inject(OptionsService);
   private readonly auth = inject(AuthService);
@@ -145,7 +147,9 @@ export class EventDetailPage {
   /** Loads the course by the route's code; `overlay` shows the loading overlay meanwhile. */
   async loadEvent(overlay: boolean): Promise<void> {
     const code = this.eventcode;
-    const loader = overlay ? await this.loadingCtrl.create({ backdropDismiss: false }) : undefined;
+    const loader = overlay
+      ? await this.loadingCtrl.create({ backdropDismiss: false, htmlAttributes: this.busyName() })
+      : undefined;
     await loader?.present();
     let failure: { error: unknown } | undefined;
     try {
