@@ -308,9 +308,10 @@ describe('roles, groups and the member check', () => {
   });
 
   it.each([
-    ['a member', { mobile_phone: '91234567', email: 'member01@example.org' }, ID.member],
+    // a mark, not member01's id
+    ['a member', { mobile_phone: '91234567', email: 'member01@example.org' }, 1],
     ['an unknown person', { mobile_phone: '91234567', email: 'new@example.org' }, 0],
-  ])('tells whether %s is a member', async (_n, fields, nuvId) => {
+  ])('tells whether %s is a member, never which one', async (_n, fields, nuvId) => {
     const v = new Client(app, clock);
     await v.visitor();
     const a = await v.call('user/userexist', { ...fields, event_code: 'HKC1' }, [
@@ -319,5 +320,12 @@ describe('roles, groups and the member check', () => {
       'time',
     ]);
     expect(a.result).toEqual({ nuv_id: nuvId });
+  });
+
+  it('answers the membership check only to a session', async () => {
+    const v = new Client(app, clock);
+    const fields = { mobile_phone: '91234567', email: 'member01@example.org', event_code: 'HKC1' };
+    const a = await v.call('user/userexist', fields, ['mobile_phone', 'email', 'time']);
+    expect(a.body).toEqual({ status: 0, code: 1050 });
   });
 });

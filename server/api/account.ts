@@ -130,6 +130,9 @@ function memberByContact(db: Db, mobile: string, email: string): MemberRow | und
   return rows.find((m) => normalPhone(String(m['mobile_phone'])) === normalPhone(mobile));
 }
 
+/** The answer of `user/userexist` when a member holds the contact data. */
+export const MEMBER_EXISTS = 1;
+
 export function memberIdByContact(db: Db, mobile: string, email: string): number | undefined {
   return memberByContact(db, mobile, email)?.nuv_id;
 }
@@ -282,9 +285,13 @@ export const accountHandlers: Partial<Record<EndpointName, Handler>> = {
     );
     return undefined;
   },
+  // the app needs a yes or no: a visitor is never told which member holds the contact data
   userExist: (req) => ({
     nuv_id:
-      memberIdByContact(req.db, text(req.payload, 'mobile_phone'), text(req.payload, 'email')) ?? 0,
+      memberIdByContact(req.db, text(req.payload, 'mobile_phone'), text(req.payload, 'email')) ===
+      undefined
+        ? 0
+        : MEMBER_EXISTS,
   }),
   userProfile: profile,
   userUpdate: updateProfile,

@@ -34,7 +34,8 @@ const ACCESS: Record<EndpointName, Access> = {
   userNonMember: 'none',
   userForgetId: 'none',
   userForgetPassword: 'none',
-  userExist: 'optional',
+  // asked by a visitor session; without one, contact data could be probed by anyone
+  userExist: 'session',
   userProfile: 'member',
   userUpdate: 'member',
   userRole: 'member',

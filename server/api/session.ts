@@ -4,7 +4,7 @@ import { Code, Refusal } from './codes';
 import type { Session } from './context';
 
 /** Who may call an endpoint: anyone, anyone with or without a session, a session, a member. */
-export type Access = 'none' | 'optional' | 'session' | 'member';
+export type Access = 'none' | 'session' | 'member';
 
 /** Requests older or newer than this are refused as replays. */
 export const TIME_WINDOW_MS = 24 * 3_600_000;
@@ -42,8 +42,6 @@ export function checkAccess(
   token: unknown,
 ): Session | undefined {
   if (access === 'none') return undefined;
-  if (access === 'optional' && (token === undefined || token === null || token === ''))
-    return undefined;
   const session = findSession(state, token);
   if (access === 'member' && session.kind !== 'member') throw new Refusal(Code.MemberOnly);
   return session;
