@@ -123,11 +123,13 @@ export async function lighthouseScores(): Promise<[string, string, number][]> {
     const page = await browser.newPage();
     const base = backend.address;
     const dev = async (method: string, path: string, data?: unknown) => {
+      // the dev interface takes a change only from a script that says so
+      const headers: Record<string, string> = { 'x-requested-with': 'bench' };
+      if (data !== undefined) headers['content-type'] = 'application/json';
       const r = await fetch(`${base}/__dev/${path}`, {
         method,
-        ...(data === undefined
-          ? {}
-          : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) }),
+        headers,
+        ...(data === undefined ? {} : { body: JSON.stringify(data) }),
       });
       if (!r.ok) throw new Error(`${method} /__dev/${path}: ${await r.text()}`);
     };
