@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, type Routes } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TAB_BAR_ID, tabBarRule, TabsService } from './tabs.service';
@@ -26,10 +26,13 @@ describe('tabBarRule', () => {
 describe('TabsService', () => {
   let bar: HTMLElement;
 
-  async function start(startUrl = '/tabs/landing') {
+  async function start(
+    startUrl = '/tabs/landing',
+    routes: Routes = [{ path: '**', component: BlankPage }],
+  ) {
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([{ path: '**', component: BlankPage }]),
+        provideRouter(routes),
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       ],
     });
@@ -100,5 +103,41 @@ describe('TabsService', () => {
     bar.remove();
     await router.navigateByUrl('/tabs/profile/edit');
     await expect(vi.advanceTimersByTimeAsync(300)).resolves.toBeDefined();
+  });
+
+  describe('with the fallback of the tab area', () => {
+    // the tab area's own fallback: an address that names no page opens the landing page
+    const tabArea: Routes = [
+      {
+        path: 'tabs',
+        children: [
+          { path: 'landing', component: BlankPage },
+          { path: 'profile/edit', component: BlankPage },
+          { path: '**', redirectTo: 'landing' },
+        ],
+      },
+    ];
+
+    it.each([
+      '/tabs/messages/nowhere/12',
+      '/tabs/nowhere/at/all',
+      '/tabs/profile/edit/no/such/page',
+    ])('shows the bar when %s falls back to the landing page', async (unknown) => {
+      const { router } = await start('/tabs/profile/edit', tabArea);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(bar.style.display).toBe('none');
+      await router.navigateByUrl(unknown);
+      expect(router.url).toBe('/tabs/landing');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(bar.style.display).toBe('');
+    });
+
+    it('still hides the bar on a known page below a tab', async () => {
+      const { router } = await start('/tabs/landing', tabArea);
+      await vi.advanceTimersByTimeAsync(300);
+      await router.navigateByUrl('/tabs/profile/edit');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(bar.style.display).toBe('none');
+    });
   });
 });

@@ -44,6 +44,7 @@ export class TabsService {
     if (bar && bar.style.display === 'none') bar.style.display = '';
   }
 
+  /** Applies the rule to a URL; navigations hand in the address finally shown. */
   showHideTabs(event: { url: string }): void {
     const decision = tabBarRule(event.url);
     if (!decision) return;
@@ -56,7 +57,8 @@ export class TabsService {
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((e) => this.showHideTabs(e));
+      // the address after redirects is the page shown; an unknown one falls back to the landing page
+      .subscribe((e) => this.showHideTabs({ url: e.urlAfterRedirects }));
   }
 
   private tabBar(): HTMLElement | null {
