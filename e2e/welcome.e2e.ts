@@ -88,8 +88,8 @@ test.describe('welcome', () => {
     await firstStart(page);
     await tutorial(page).getByRole('button', { name: en['btn_skip'] }).click();
     await page.locator('app-welcome').getByRole('button', { name: en['btn_agree'] }).click();
-    // a desktop browser cannot ask: the alert names the failure, its dismissal opens the login
-    expect(await alertText(page, en)).toBe('error_native_not_available');
+    // a desktop browser cannot ask: the alert says so in words, its dismissal opens the login
+    expect(await alertText(page, en)).toBe(en['error_native_not_available']);
     await expect(page).toHaveURL(/\/index\/login$/);
   });
 });

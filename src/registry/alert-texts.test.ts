@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import enDocFile from '../assets/i18n/errMsg_en-US.json';
 import en from '../assets/i18n/en-US.json';
-import { alertText, errorAlertKeys, errorAlertTexts } from './alert-texts';
+import { alertText, errorAlertKeys, errorAlertTexts, errorAlertTextKeys } from './alert-texts';
 
 const enDoc: Record<string, unknown> = enDocFile['errMsg_en-US'];
 const enTexts = en as Record<string, unknown> as Record<string, string>;
@@ -49,21 +49,57 @@ describe('errorAlertTexts', () => {
         message: 'An error occurred on the system. Please try again later',
       },
     ],
-    ['no document and no translation: the key', 1000, undefined, { header: 'error_1000' }],
     [
-      'a key no document knows',
+      'no document: the translation of the device-only failure',
       'native_not_available',
-      enDoc,
-      { header: 'error_native_not_available' },
+      undefined,
+      { header: 'This function is only available in the app on your phone.' },
     ],
+    [
+      'a code without a text of its own: the system error naming it',
+      1062,
+      enDoc,
+      { header: 'System Error(1062). Please try again later' },
+    ],
+    [
+      'a code without a text and no document: the translation names it',
+      1000,
+      undefined,
+      { header: 'System Error(1000). Please try again later' },
+    ],
+    [
+      'a failure key without a text: the general system error',
+      'no_such_failure',
+      enDoc,
+      { header: 'System Error(0000). Please try again later' },
+    ],
+    [
+      'a titled failure keeps its title over the fallback',
+      'network',
+      {},
+      {
+        header: 'Fail to Connect.',
+        message: 'Please check your network connection or try again later',
+      },
+    ],
+    ['nothing anywhere: the key as the last resort', 1000, undefined, { header: 'error_1000' }, {}],
     [
       'the failed start-up',
       'splash',
       enDoc,
       { header: 'Please check your network connection or try again later' },
     ],
-  ])('%s', (_name, value, doc, expected) => {
-    expect(errorAlertTexts(value, doc, enTexts)).toEqual(expected);
+  ])('%s', (_name, value, doc, expected, translations: Record<string, string> = enTexts) => {
+    expect(errorAlertTexts(value, doc, translations)).toEqual(expected);
+  });
+});
+
+describe('errorAlertTextKeys', () => {
+  it.each([
+    [1000, ['error_1000', 'error_unknown', 'error_0']],
+    ['failapi', ['error_failapi', 'error_unknown', 'error_0', 'error_title_failapi']],
+  ])('%s reads its own key and the fallbacks', (value, keys) => {
+    expect(errorAlertTextKeys(value)).toEqual(keys);
   });
 });
 

@@ -8,6 +8,12 @@ const TITLE_KEYS: Readonly<Record<string, string>> = {
   faildb: 'error_title_faildb',
 };
 
+/** The text of a server code that has none of its own; "{{code}}" names the code. */
+export const UNKNOWN_CODE_KEY = 'error_unknown';
+
+/** The general system error, for a failure key that has no text of its own. */
+export const GENERAL_ERROR_KEY = 'error_0';
+
 export interface ErrorAlertKeys {
   titleKey?: string;
   messageKey: string;
@@ -25,6 +31,21 @@ export function errorAlertKeys(value: AlertValue): ErrorAlertKeys {
   return titleKey ? { titleKey, messageKey } : { messageKey };
 }
 
+/** The text of a key, the message document's non-empty field first; absent when neither has one. */
+function textOf(
+  key: string,
+  doc: Readonly<Record<string, unknown>> | undefined,
+  translations: Readonly<Record<string, string>>,
+): string | undefined {
+  const field = doc?.[key];
+  if (typeof field === 'string' && field !== '') return field;
+  const translated = translations[key];
+  // the translation lookup answers a key it does not know with the key itself
+  return typeof translated === 'string' && translated !== '' && translated !== key
+    ? translated
+    : undefined;
+}
+
 /**
  * The text of a key: the message document's non-empty field first, then the translation,
  * then the key itself.
@@ -34,10 +55,34 @@ export function alertText(
   doc: Readonly<Record<string, unknown>> | undefined,
   translations: Readonly<Record<string, string>>,
 ): string {
-  const field = doc?.[key];
-  if (typeof field === 'string' && field !== '') return field;
-  const translated = translations[key];
-  return typeof translated === 'string' && translated !== '' ? translated : key;
+  return textOf(key, doc, translations) ?? key;
+}
+
+/** The keys an error alert may read: its own, and the general texts it falls back on. */
+export function errorAlertTextKeys(value: AlertValue): string[] {
+  const { titleKey, messageKey } = errorAlertKeys(value);
+  return [messageKey, UNKNOWN_CODE_KEY, GENERAL_ERROR_KEY, ...(titleKey ? [titleKey] : [])];
+}
+
+/**
+ * The message of a failure value; one without a text of its own gets the general system error,
+ * naming a server code, so that nobody reads a bare key.
+ */
+function errorMessage(
+  value: AlertValue,
+  messageKey: string,
+  doc: Readonly<Record<string, unknown>> | undefined,
+  translations: Readonly<Record<string, string>>,
+): string {
+  const own = textOf(messageKey, doc, translations);
+  if (own !== undefined) return own;
+  const code = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : NaN;
+  if (Number.isInteger(code)) {
+    const general = textOf(UNKNOWN_CODE_KEY, doc, translations);
+    if (general !== undefined)
+      return general.replace(/\{\{\s*code\s*\}\}/g, String(code).padStart(4, '0'));
+  }
+  return textOf(GENERAL_ERROR_KEY, doc, translations) ?? messageKey;
 }
 
 /** Header and message of an error alert: with a title the message goes below it. */
@@ -47,7 +92,7 @@ export function errorAlertTexts(
   translations: Readonly<Record<string, string>>,
 ): AlertTexts {
   const { titleKey, messageKey } = errorAlertKeys(value);
-  const message = alertText(messageKey, doc, translations);
+  const message = errorMessage(value, messageKey, doc, translations);
   return titleKey
     ? { header: alertText(titleKey, doc, translations), message }
     : { header: message };

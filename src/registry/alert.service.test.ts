@@ -103,13 +103,13 @@ describe('AlertService', () => {
     expect(ran).toBe(1);
   });
 
-  it('falls back to the translation files, and to the key, without the document', async () => {
+  it('falls back to the translation files, naming a code they have no text for, without the document', async () => {
     docs = {};
     await service().presentError('faildb');
     await service().presentError(1000);
     expect(alerts.map((a) => [a.options.header, a.options.message])).toEqual([
       ['System Error', 'An error occurred on the system. Please try again later'],
-      ['error_1000', undefined],
+      ['System Error(1000). Please try again later', undefined],
     ]);
   });
 

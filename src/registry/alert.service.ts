@@ -1,7 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular/standalone';
 import { AlertController } from '../app/ionic/alert-controller';
-import { type AlertValue, alertText, errorAlertKeys, errorAlertTexts } from './alert-texts';
+import {
+  type AlertValue,
+  alertText,
+  errorAlertKeys,
+  errorAlertTexts,
+  errorAlertTextKeys,
+} from './alert-texts';
 import { FirebaseService } from './firebase.service';
 import { LanguageService } from './language.service';
 
@@ -22,9 +28,7 @@ export class AlertService {
 
   /** Shows the alert of a failure value; `onOk` runs once the alert has closed. */
   async presentError(value: AlertValue, _context?: string, onOk?: () => void): Promise<void> {
-    const { titleKey, messageKey } = errorAlertKeys(value);
-    const keys = [messageKey, 'btn_ok', ...(titleKey ? [titleKey] : [])];
-    const { doc, translations } = await this.texts(keys);
+    const { doc, translations } = await this.texts([...errorAlertTextKeys(value), 'btn_ok']);
     const { header, message } = errorAlertTexts(value, doc, translations);
     await this.show(
       {

@@ -199,9 +199,10 @@ describe('message documents', () => {
     expect(Object.keys(errMsgFiles[language])).toEqual([`errMsg_${language}`]);
   });
 
-  it('hold the same 109 keys in the same order in every language', () => {
+  // the 109 keys of the documents, plus the texts of the device-only failure and of unknown codes
+  it('hold the same 111 keys in the same order in every language', () => {
     const keys = Object.keys(errMsgDocuments['zh-Hant']);
-    expect(keys).toHaveLength(109);
+    expect(keys).toHaveLength(111);
     for (const language of LANGUAGES) {
       expect(Object.keys(errMsgDocuments[language]), language).toEqual(keys);
     }
@@ -245,6 +246,43 @@ describe('message documents', () => {
     for (const language of CHINESE) {
       expect(textsOf(errMsgDocuments[language][`error_${code}`]).join(), language).toContain(code);
     }
+  });
+});
+
+// Every failure value the app hands to its error alerts, other than the server codes.
+const FAILURE_KEYS = [
+  'api_timeout',
+  'faildb',
+  'failapi',
+  'network',
+  'native_not_available',
+  'splash',
+  'denied_location',
+  'disabled_location',
+  'denied_camera',
+  'denied_calendar',
+  'firebase_error',
+  'qrscanner_error',
+  'unknown',
+];
+
+describe('failure texts', () => {
+  it.each(LANGUAGES)('%s: the message document has a text for every failure key', (language) => {
+    const missing = FAILURE_KEYS.map((value) => `error_${value}`).filter(
+      (key) => typeof errMsgDocuments[language][key] !== 'string',
+    );
+    expect(missing).toEqual([]);
+  });
+
+  // a document of the cloud that predates them still leaves these to the translation files
+  it.each(LANGUAGES)('%s: the translations carry the texts added to the documents', (language) => {
+    for (const key of ['error_native_not_available', 'error_unknown']) {
+      expect(translations[language][key], key).toBe(errMsgDocuments[language][key]);
+    }
+  });
+
+  it.each(LANGUAGES)('%s: the text of an unknown code names it', (language) => {
+    expect(placeholders(errMsgDocuments[language]['error_unknown'])).toEqual(['{{code}}']);
   });
 });
 
