@@ -1,5 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '../app/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +11,7 @@ import { DocumentStorePort } from '../platform/document-store.port';
 import { DownloadsPort } from '../platform/downloads.port';
 import { NativeHttpPort } from '../platform/native-http.port';
 import { PreferencesPort } from '../platform/preferences.port';
+import { AlertService } from '../registry/alert.service';
 import { FirebaseService } from '../registry/firebase.service';
 import { LanguageService } from '../registry/language.service';
 import { appSettings } from '../services/api/app-settings';
@@ -38,6 +41,10 @@ let nativeHttp: FakeNativeHttp;
 let requests: { path: string; payload: Payload }[];
 let routes: Record<string, Route>;
 let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+let alertsShown: unknown[];
+
+@Component({ template: '' })
+class BlankPage {}
 
 const languageStub = {
   getLanguage: () => 'zh-Hant',
@@ -60,6 +67,11 @@ function setUp(): { auth: AuthService; firebase: FirebaseService; storage: Stora
       { provide: LoadingController, useValue: {} },
       { provide: NavController, useValue: nav },
       { provide: LanguageService, useValue: languageStub },
+      {
+        provide: AlertService,
+        useValue: { presentError: async (value: unknown) => void alertsShown.push(value) },
+      },
+      provideRouter([{ path: '**', component: BlankPage }]),
     ],
   });
   return {
@@ -84,6 +96,7 @@ beforeEach(() => {
   prefs = new FakePreferences();
   nativeHttp = new FakeNativeHttp();
   requests = [];
+  alertsShown = [];
   nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   routes = {
     'user/login': async (p) =>
@@ -165,6 +178,36 @@ describe('AuthService renewal gate', () => {
     expect(later).toEqual([StorageKeys.TOKEN_FAILED, StorageKeys.TOKEN_FAILED]);
     await expect(auth.loadUserRole()).resolves.toBeUndefined();
     expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['in the tab area, it is taken to the login page', '/tabs/landing', ['/index/login']],
+    ['in the sign-in area, it stays where it is', '/index/login-forgotpw', []],
+  ])('tells a member signed out by a refused renewal why; %s', async (_name, shownUrl, roots) => {
+    await storedLogin('refused-token', 'N100');
+    const { auth } = setUp();
+    await TestBed.inject(Router).navigateByUrl(shownUrl);
+    await auth.retrieveToken();
+    await Promise.all([auth.getToken(), auth.getToken()]);
+    await vi.waitFor(() => expect(alertsShown).toEqual([1000]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(roots);
+    // a later caller finds nothing stored: no second alert, no second move
+    expect(await auth.getToken()).toBe(StorageKeys.TOKEN_FAILED);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(alertsShown).toEqual([1000]);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(roots.length);
+  });
+
+  it('a refused renewal that the service answers with an unknown session shows that code', async () => {
+    routes['user/login'] = async () => ({ code: 1050 });
+    await storedLogin('stale-token', 'N100');
+    const { auth } = setUp();
+    await TestBed.inject(Router).navigateByUrl('/tabs/landing');
+    expect(await auth.getToken()).toBe(StorageKeys.TOKEN_FAILED);
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/index/login'));
+    expect(alertsShown).toEqual([1050]);
+    expect(auth.isAuthenticated()).toBe(false);
   });
 
   it('releases getUserId asked during the renewal when it succeeds', async () => {

@@ -1,13 +1,16 @@
 import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { deleteField } from '../platform/document-store.port';
+import { AlertService } from '../registry/alert.service';
 import { ObservableValue, type UserDetail } from '../registry/cloud-records';
 import { FirebaseService } from '../registry/firebase.service';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { type ApiPayload, type ApiResult, HttpService } from '../services/api/http.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
+import { failureValue } from './failure-value';
 
 /** The result of `user/login`; of `user/nonMember` only `token` is used. */
 export interface LoginResult {
@@ -28,6 +31,8 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly firebase = inject(FirebaseService);
   private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertService);
 
   private readonly authStateSubject = new BehaviorSubject<boolean>(false);
   private readonly reloadUserProfileSubject = new BehaviorSubject<boolean>(false);
@@ -76,15 +81,20 @@ export class AuthService {
       // set before the first wait, so every later caller waits for this renewal
       this._isTokenRenewing.next(true);
       let result: LoginResult | undefined;
+      let refused: unknown;
       try {
         const token = await this.retrieveToken();
         // with nothing stored there is nothing to renew, and a login without a token must fail
         if (!token) throw StorageKeys.TOKEN_FAILED;
         result = await this.login({ token, time: Date.now(), hash: ['time', 'token'] });
       } catch (e) {
-        if (e !== StorageKeys.TOKEN_FAILED) this.logout();
+        if (e !== StorageKeys.TOKEN_FAILED) {
+          this.logout();
+          refused = e;
+        }
       }
       this._isTokenRenewing.next(false);
+      if (refused !== undefined) void this.renewalFailed(refused);
       if (result?.detail?.is_default_password === 't') void this.forcePasswordChange();
     }
     return this._userToken.value || StorageKeys.TOKEN_FAILED;
@@ -225,6 +235,25 @@ export class AuthService {
 
   shouldReloadUserProfile(flag = true): void {
     this.reloadUserProfileSubject.next(flag);
+  }
+
+  /**
+   * A member signed out by a failed renewal is told why and taken to the login page, since the
+   * tab area's pages would otherwise wait for a member who is no longer there.
+   */
+  private async renewalFailed(failure: unknown): Promise<void> {
+    const inTabs = this.router.url.startsWith('/tabs');
+    try {
+      await this.alerts.presentError(failureValue(failure), 'login');
+    } catch (e) {
+      this.firebase.errorlog('renewal alert:', e);
+    }
+    if (!inTabs) return;
+    try {
+      await this.navCtrl.navigateRoot('/index/login');
+    } catch (e) {
+      this.firebase.errorlog('navigate login:', e);
+    }
   }
 
   /** A member who still has the issued password lands on the landing page and must change it. */
