@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -12,6 +14,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
 import { Language } from '../registry/language';
 import { routes } from './app.routes';
+import { HistoryReturns } from './area-guard';
 import { DestinationPreloading } from './destination-preloading';
 
 /** Where the translation files lie: ./assets/i18n/<code>.json. */
@@ -25,6 +28,8 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(DestinationPreloading)),
+    // watches from the first navigation on, so the area guard knows a browser back from a tap
+    provideAppInitializer(() => void inject(HistoryReturns)),
     provideHttpClient(),
     provideTranslateService({
       loader: HttpLoaderFactory(),

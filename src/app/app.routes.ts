@@ -6,6 +6,7 @@ import {
   Router,
   type Routes,
 } from '@angular/router';
+import { areaGuard } from './area-guard';
 import type { StartArea } from './destination-preloading';
 import { NavDataResolver } from './nav-data.resolver';
 import { SplashService } from './splash/splash.service';
@@ -181,20 +182,23 @@ export const tabsRoutes: Routes = [
 
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
-  page('splash', () => import('./splash/splash.module').then((m) => m.SplashPageModule)),
+  {
+    ...page('splash', () => import('./splash/splash.module').then((m) => m.SplashPageModule)),
+    canActivate: [areaGuard],
+  },
   {
     ...preloaded(
       page('index', () => import('./index/index.module').then((m) => m.IndexPageModule)),
       'index',
     ),
-    canActivate: [startedGuard],
+    canActivate: [startedGuard, areaGuard],
   },
   {
     ...preloaded(
       page('tabs', () => import('./tabs/tabs.module').then((m) => m.TabsPageModule)),
       'tabs',
     ),
-    canActivate: [startedGuard],
+    canActivate: [startedGuard, areaGuard],
   },
   { path: '**', redirectTo: 'splash' },
 ];
