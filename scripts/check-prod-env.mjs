@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Writes the production settings from the environment; stops naming what is missing.
-import { writeFileSync } from 'node:fs';
+// Writes the production settings and the page with their content policy from the environment;
+// stops naming what is missing. Run with tsx, which reads the policy's TypeScript module.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { contentPolicy, withPagePolicy } from '../src/environments/content-policy.ts';
 
 const required = {
   NUV_API_DOMAIN: 'apiDomain',
@@ -68,4 +70,11 @@ writeFileSync(
     `// Written by scripts/check-prod-env.mjs from the build environment; never commit it.\n` +
     `export const environment: AppSettings = ${JSON.stringify(settings, null, 2)};\n`,
 );
-console.log('Production settings written (values not shown).');
+
+// the phone build's page is served by the app itself, so it carries the policy naming its own service
+const page = (name) => fileURLToPath(new URL(`../src/${name}`, import.meta.url));
+writeFileSync(
+  page('index.prod.generated.html'),
+  withPagePolicy(readFileSync(page('index.html'), 'utf8'), contentPolicy(env.NUV_API_DOMAIN)),
+);
+console.log('Production settings and page written (values not shown).');

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { contentPolicy } from '../src/environments/content-policy';
 import { registerApi } from './api';
 import { contentTypeOf, publicFile } from './api/downloads';
 import { openDatabase } from './db';
@@ -31,25 +32,11 @@ export interface ServerOptions {
   now?: () => Date;
   /** Who besides the app's own pages may reach the document store and the dev interface. */
   guard?: GuardOptions;
-  /** Origin of the service API that the app's pages may load scripts and pictures from. */
-  serviceOrigin?: string;
+  /** The service API address whose origin the app's content policy names; the dev settings' by default. */
+  apiDomain?: string;
 }
 
 const root = join(import.meta.dirname, '..');
-
-/** The service origin of the app's development settings, which the phone build calls. */
-export const settingsServiceOrigin = new URL(devSettings.apiDomain).origin;
-
-/** The content policy of the app's pages: scripts from the app, the service and Google. */
-export function contentPolicy(serviceOrigin: string): string {
-  return [
-    `default-src * data: blob:`,
-    `script-src 'self' 'unsafe-inline' ${serviceOrigin} https://www.googletagmanager.com https://apis.google.com`,
-    `img-src 'self' ${serviceOrigin} data:`,
-    `style-src 'self' 'unsafe-inline'`,
-    `media-src *`,
-  ].join('; ');
-}
 
 /** Paths that belong to the server itself, never to the app's client-side routes. */
 const SERVER_PATH = /^\/(api|prd|__docs|__dev|files)(\/|$|\?)/;
@@ -107,9 +94,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (existsSync(join(webRoot, 'index.html'))) {
     await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
-    // from the settings alone: a Host header must not write the page's policy; the browser
-    // build calls the service on its own origin, which 'self' covers
-    const policy = contentPolicy(new URL(options.serviceOrigin ?? settingsServiceOrigin).origin);
+    // the page's own policy, from the settings: nothing a request says may widen it, and the
+    // browser build calls the service on its own origin, which 'self' covers
+    const policy = contentPolicy(options.apiDomain ?? devSettings.apiDomain);
     app.addHook('onSend', async (_request, reply) => {
       if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
         reply.header('Content-Security-Policy', policy);

@@ -4,7 +4,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, settingsServiceOrigin } from './app';
+import settings from '../src/environments/dev-settings.json';
+import { contentPolicy } from '../src/environments/content-policy';
+import { buildServer } from './app';
 import { open, requestBody, type Envelope } from './testing/wire';
 
 // The demo seed over real HTTP, spoken to by a client on node:crypto alone.
@@ -69,24 +71,19 @@ describe('the built app', () => {
       const res = await fetch(base + path);
       expect(res.status).toBe(200);
       expect(await res.text()).toContain('<title>Brightvale</title>');
-      const policy = res.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain(`script-src 'self' 'unsafe-inline' ${settingsServiceOrigin} `);
-      expect(policy).toContain(`img-src 'self' ${settingsServiceOrigin} data:`);
-      expect(policy).toContain('media-src *');
+      expect(res.headers.get('content-security-policy')).toBe(contentPolicy(settings.apiDomain));
     }
   });
 
-  it('writes its content policy from the settings, whatever Host a request names', async () => {
-    const plain = await app.inject({ url: '/' });
-    for (const host of [
-      'evil.example',
-      "x; script-src * 'unsafe-eval'",
-      'a.example; default-src *; img-src *',
-    ]) {
-      const res = await app.inject({ url: '/', headers: { host } });
-      expect(res.headers['content-security-policy']).toBe(plain.headers['content-security-policy']);
-      expect(String(res.headers['content-security-policy'])).not.toContain(host);
-    }
+  it.each([
+    ['an outside host', 'evil.example'],
+    ['a host that tries to add a directive', "127.0.0.1:8100; script-src 'unsafe-eval' *"],
+    ['a host with quotes', '"x" <y>'],
+  ])('builds the policy from the settings, never from %s', async (_name, host) => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { host } });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toBe(contentPolicy(settings.apiDomain));
+    expect(policy).not.toContain(host);
   });
 
   it('serves its files as they are and keeps server paths out of the fallback', async () => {
