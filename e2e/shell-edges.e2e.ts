@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { pagePolicy } from '../src/environments/content-policy';
 import { expect, test } from './support/fixtures';
@@ -106,6 +104,7 @@ test.describe('tab shell edges', () => {
   ] as const) {
     test(`the browser's back button after ${entry} stays in the tab area and keeps the session`, async ({
       page,
+      baseURL,
     }) => {
       await toLogin(page, en);
       await enter(page);
@@ -117,7 +116,7 @@ test.describe('tab shell edges', () => {
       for (let press = 1; press <= 2; press++) {
         await page.goBack();
         // the browser may leave the app altogether; inside it, only the tab area is shown
-        if (!page.url().startsWith(String(process.env['E2E_BASE_URL']))) break;
+        if (!page.url().startsWith(String(baseURL))) break;
         await expect(page, `back press ${press}`).toHaveURL(/\/tabs\/landing$/);
         await expect(loginPage(page)).toHaveCount(0);
         await expect(page.locator('app-welcome:not(.ion-page-hidden)')).toHaveCount(0);
@@ -226,25 +225,19 @@ for (const language of LANGUAGES) {
   });
 }
 
-/** A server of another origin, offering a script and a picture to the app's page. */
-async function foreignOrigin(): Promise<{ origin: string; server: Server }> {
+/** An origin outside the app that offers a script and a picture; Playwright answers for it. */
+const OUTSIDE = 'https://outside.example';
+
+async function serveOutside(page: Page): Promise<void> {
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
   );
-  const server = createServer((req, res) => {
-    if (req.url === '/probe.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' });
-      res.end('window.e2eForeignScript = true;');
-    } else if (req.url === '/probe.png') {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      res.end(png);
-    } else {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+  await page.route(`${OUTSIDE}/**`, (route) =>
+    new URL(route.request().url()).pathname === '/probe.js'
+      ? route.fulfill({ contentType: 'text/javascript', body: 'window.e2eForeignScript = true;' })
+      : route.fulfill({ contentType: 'image/png', body: png }),
+  );
 }
 
 /** What the page lets load: the foreign script and picture, and a picture of the app itself. */
@@ -278,16 +271,6 @@ async function probe(page: Page, origin: string) {
 }
 
 test.describe('content policy', () => {
-  let foreign: { origin: string; server: Server };
-
-  test.beforeAll(async () => {
-    foreign = await foreignOrigin();
-  });
-
-  test.afterAll(async () => {
-    await new Promise((resolve) => foreign.server.close(resolve));
-  });
-
   test("the server's header and the page's own policy are the same", async ({ request }) => {
     for (const path of ['/', '/tabs/landing']) {
       const response = await request.get(path);
@@ -319,12 +302,13 @@ test.describe('content policy', () => {
         return route.fulfill({ response, headers, body });
       },
     );
+    await serveOutside(page);
     const results: Record<string, Awaited<ReturnType<typeof probe>>> = {};
     for (const mode of ['as served', 'page alone', 'no policy'] as const) {
       served = mode;
       await page.goto('/');
       await page.waitForLoadState('load');
-      results[mode] = await probe(page, foreign.origin);
+      results[mode] = await probe(page, OUTSIDE);
     }
     const refusedBoth = {
       script: false,
