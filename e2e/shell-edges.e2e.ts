@@ -182,9 +182,9 @@ test.describe('the start-up advertisement of a page that has been left', () => {
       let slowReadAnswered!: () => void;
       const answered = new Promise<void>((resolve) => (slowReadAnswered = resolve));
       await page.route(/\/__docs\/appConfig$/, async (route) => {
+        // the start-up reads find nothing, so the login page reads the configuration again
+        if (!page.url().endsWith('/index/login')) return route.fulfill({ json: {} });
         reads += 1;
-        // the start-up read finds nothing, so the login page reads the configuration again
-        if (reads === 1) return route.fulfill({ json: {} });
         const response = await route.fetch();
         await new Promise((resolve) => setTimeout(resolve, 4_000));
         await route.fulfill({ response });
@@ -199,7 +199,7 @@ test.describe('the start-up advertisement of a page that has been left', () => {
       await page.waitForTimeout(1_500);
       await expect(page.locator('app-advertisement')).toHaveCount(0);
       await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
-      expect(reads).toBeGreaterThanOrEqual(2);
+      expect(reads).toBe(1);
     });
   }
 });

@@ -20,11 +20,17 @@ class FakeModal {
 
   constructor(readonly options: Record<string, unknown>) {}
 
+  /** Runs while the modal is being presented, before it counts as presented. */
+  static duringPresent: () => Promise<void> = async () => undefined;
+
   async present() {
+    await FakeModal.duringPresent();
     this.presented = true;
   }
 
+  // like the toolkit's overlays, a modal that is not presented yet cannot be dismissed
   async dismiss(data?: unknown) {
+    if (!this.presented) return false;
     this.dismissed = true;
     this.closed({ data });
     return true;
@@ -70,6 +76,7 @@ describe('AdvertismentService', () => {
     alerts = [];
     modals = [];
     afterCreate = async () => undefined;
+    FakeModal.duringPresent = async () => undefined;
     debugMode = false;
     auth = {
       shouldShowAd: true,
@@ -283,6 +290,16 @@ describe('AdvertismentService', () => {
       await s.showAdvertisment();
       expect(modals).toHaveLength(1);
       expect(modals[0].presented).toBe(false);
+    });
+
+    it('closes the advertisement when the screen is left while the modal is being presented', async () => {
+      const s = await loaded();
+      FakeModal.duringPresent = () => s.hideAdvertisment();
+      await s.showAdvertisment();
+      await flush();
+      expect(modals).toHaveLength(1);
+      expect(modals[0].dismissed).toBe(true);
+      expect(events).toEqual([]);
     });
 
     it('closes an open advertisement from outside without logging, and for the rest of the run', async () => {

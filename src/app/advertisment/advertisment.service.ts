@@ -102,6 +102,8 @@ export class AdvertismentService {
     });
     if (this.dismissAd) return;
     await modal.present();
+    // a modal still being presented cannot be dismissed, so a leave meanwhile is honoured here
+    if (this.dismissAd) await modal.dismiss();
   }
 
   async hideAdvertisment(): Promise<void> {
