@@ -41,6 +41,25 @@ async function toLogin(page: Page, texts: Record<string, string>): Promise<void>
 
 const tabBar = (page: Page) => page.locator('#myTabBar');
 
+/**
+ * The configuration reads of the start-up find nothing, so the login page reads it again; that
+ * read answers after 4 s.
+ */
+async function slowConfigOnLogin(
+  page: Page,
+  onRead: () => void,
+  onAnswered: () => void,
+): Promise<void> {
+  await page.route(/\/__docs\/appConfig$/, async (route) => {
+    if (!page.url().endsWith('/index/login')) return route.fulfill({ json: {} });
+    onRead();
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await route.fulfill({ response });
+    onAnswered();
+  });
+}
+
 test.describe('tab shell edges', () => {
   test.use({ locale: LOCALE_OF['en-US'] });
 
@@ -160,6 +179,20 @@ test.describe('the start-up advertisement of a page that has been left', () => {
     await resetBackEnd(request);
   });
 
+  test('the fixture: on the login page it opens once the slow read has answered', async ({
+    page,
+  }) => {
+    let answered = false;
+    await slowConfigOnLogin(
+      page,
+      () => undefined,
+      () => (answered = true),
+    );
+    await toLogin(page, en);
+    await expect(page.locator('app-advertisement')).toBeVisible({ timeout: 10_000 });
+    expect(answered).toBe(true);
+  });
+
   for (const [leaving, leave] of [
     [
       '"Visitor"',
@@ -181,15 +214,13 @@ test.describe('the start-up advertisement of a page that has been left', () => {
       let reads = 0;
       let slowReadAnswered!: () => void;
       const answered = new Promise<void>((resolve) => (slowReadAnswered = resolve));
-      await page.route(/\/__docs\/appConfig$/, async (route) => {
-        // the start-up reads find nothing, so the login page reads the configuration again
-        if (!page.url().endsWith('/index/login')) return route.fulfill({ json: {} });
-        reads += 1;
-        const response = await route.fetch();
-        await new Promise((resolve) => setTimeout(resolve, 4_000));
-        await route.fulfill({ response });
-        slowReadAnswered();
-      });
+      await slowConfigOnLogin(
+        page,
+        () => {
+          reads += 1;
+        },
+        slowReadAnswered,
+      );
       await toLogin(page, en);
       await leave(page);
       await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });

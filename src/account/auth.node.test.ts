@@ -14,6 +14,7 @@ import { AuthService } from './auth.service';
 
 // Ionic's entry cannot load in Node; the session needs only its navigation and overlays.
 vi.mock('@ionic/angular/standalone', () => ({
+  AlertController: class {},
   LoadingController: class {},
   NavController: class {
     navigateRoot = async () => true;

@@ -1,7 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '../app/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,9 +41,6 @@ let routes: Record<string, Route>;
 let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
 let alertsShown: unknown[];
 
-@Component({ template: '' })
-class BlankPage {}
-
 const languageStub = {
   getLanguage: () => 'zh-Hant',
   getLocale: () => 'zh-Hant-HK',
@@ -71,7 +66,6 @@ function setUp(): { auth: AuthService; firebase: FirebaseService; storage: Stora
         provide: AlertService,
         useValue: { presentError: async (value: unknown) => void alertsShown.push(value) },
       },
-      provideRouter([{ path: '**', component: BlankPage }]),
     ],
   });
   return {
@@ -180,30 +174,24 @@ describe('AuthService renewal gate', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it.each([
-    ['in the tab area, it is taken to the login page', '/tabs/landing', ['/index/login']],
-    ['in the sign-in area, it stays where it is', '/index/login-forgotpw', []],
-  ])('tells a member signed out by a refused renewal why; %s', async (_name, shownUrl, roots) => {
+  it('tells a member signed out by a refused renewal why, once, and opens the login page', async () => {
     await storedLogin('refused-token', 'N100');
     const { auth } = setUp();
-    await TestBed.inject(Router).navigateByUrl(shownUrl);
     await auth.retrieveToken();
     await Promise.all([auth.getToken(), auth.getToken()]);
-    await vi.waitFor(() => expect(alertsShown).toEqual([1000]));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(nav.navigateRoot.mock.calls.map(([url]) => url)).toEqual(roots);
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/index/login'));
+    expect(alertsShown).toEqual([1000]);
     // a later caller finds nothing stored: no second alert, no second move
     expect(await auth.getToken()).toBe(StorageKeys.TOKEN_FAILED);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(alertsShown).toEqual([1000]);
-    expect(nav.navigateRoot).toHaveBeenCalledTimes(roots.length);
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
   });
 
   it('a refused renewal that the service answers with an unknown session shows that code', async () => {
     routes['user/login'] = async () => ({ code: 1050 });
     await storedLogin('stale-token', 'N100');
     const { auth } = setUp();
-    await TestBed.inject(Router).navigateByUrl('/tabs/landing');
     expect(await auth.getToken()).toBe(StorageKeys.TOKEN_FAILED);
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/index/login'));
     expect(alertsShown).toEqual([1050]);

@@ -1,5 +1,4 @@
 import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { deleteField } from '../platform/document-store.port';
@@ -31,7 +30,6 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly firebase = inject(FirebaseService);
   private readonly navCtrl = inject(NavController);
-  private readonly router = inject(Router);
   private readonly alerts = inject(AlertService);
 
   private readonly authStateSubject = new BehaviorSubject<boolean>(false);
@@ -242,13 +240,11 @@ export class AuthService {
    * tab area's pages would otherwise wait for a member who is no longer there.
    */
   private async renewalFailed(failure: unknown): Promise<void> {
-    const inTabs = this.router.url.startsWith('/tabs');
     try {
       await this.alerts.presentError(failureValue(failure), 'login');
     } catch (e) {
       this.firebase.errorlog('renewal alert:', e);
     }
-    if (!inTabs) return;
     try {
       await this.navCtrl.navigateRoot('/index/login');
     } catch (e) {

@@ -17,6 +17,7 @@ import {
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
+import { AlertController } from '../app/ionic/alert-controller';
 import { LoadingController } from '../app/ionic/loading-controller';
 import { AuthService } from '../account/auth.service';
 import { CloudMessagingPort } from '../platform/cloud-messaging.port';
@@ -100,6 +101,7 @@ export function appRun(origin: string, options: RunOptions): EnvironmentInjector
     { provide: NativeHttpPort, useClass: FetchNativeHttp },
     { provide: DownloadsPort, useValue: new FakeDownloads() },
     { provide: LoadingController, useClass: LoadingController },
+    { provide: AlertController, useClass: AlertController },
     // Ionic's navigation needs a document; in Node the run goes nowhere
     {
       provide: NavController,

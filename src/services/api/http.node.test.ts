@@ -8,6 +8,7 @@ import { appRun } from '../../testing/node-app';
 import { HttpService } from './http.service';
 
 vi.mock('@ionic/angular/standalone', () => ({
+  AlertController: class {},
   LoadingController: class {},
   NavController: class {},
 }));
