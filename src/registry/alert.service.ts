@@ -1,13 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular/standalone';
 import { AlertController } from '../app/ionic/alert-controller';
-import {
-  type AlertValue,
-  alertText,
-  errorAlertKeys,
-  errorAlertTexts,
-  errorAlertTextKeys,
-} from './alert-texts';
+import { type AlertValue, alertText, errorAlertTexts, errorAlertTextKeys } from './alert-texts';
 import { FirebaseService } from './firebase.service';
 import { LanguageService } from './language.service';
 
@@ -74,8 +68,7 @@ export class AlertService {
 
   /** The text an error alert shows for a key, for a form that also tells it beside the field. */
   async errorText(value: AlertValue): Promise<string> {
-    const { titleKey, messageKey } = errorAlertKeys(value);
-    const { doc, translations } = await this.texts([messageKey, ...(titleKey ? [titleKey] : [])]);
+    const { doc, translations } = await this.texts(errorAlertTextKeys(value));
     const { header, message } = errorAlertTexts(value, doc, translations);
     return message ?? header;
   }
