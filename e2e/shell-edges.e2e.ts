@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { pagePolicy } from '../src/environments/content-policy';
 import { expect, test } from './support/fixtures';
 import {
@@ -39,6 +39,17 @@ async function toLogin(page: Page, texts: Record<string, string>): Promise<void>
   await expect(page).toHaveURL(/\/index\/login$/);
 }
 
+/** Starts a member's run with the address of a tapped notification stored. */
+async function startWithDeepLink(
+  page: Page,
+  request: APIRequestContext,
+  link: string,
+): Promise<void> {
+  await storeMemberSession(page, request, 'member01');
+  await page.addInitScript((stored) => localStorage.setItem('deeplink', stored), storedForm(link));
+  await page.goto('/');
+}
+
 const tabBar = (page: Page) => page.locator('#myTabBar');
 
 /**
@@ -76,13 +87,8 @@ test.describe('tab shell edges', () => {
     page,
     request,
   }) => {
-    await storeMemberSession(page, request, 'member01');
     // a tapped notification whose address the route table does not hold
-    await page.addInitScript(
-      (link) => localStorage.setItem('deeplink', link),
-      storedForm('/tabs/messages/nowhere/12'),
-    );
-    await page.goto('/');
+    await startWithDeepLink(page, request, '/tabs/messages/nowhere/12');
     await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
     await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
@@ -105,6 +111,31 @@ test.describe('tab shell edges', () => {
       await expect(page).toHaveURL(/\/tabs\/landing$/);
     }
   });
+
+  // README's example of a notification's address, for a message the member has and one gone
+  for (const [messageId, leadsTo] of [
+    ['1', 'the message, whose back key leads to the inbox'],
+    ['12', 'the inbox'],
+  ] as const) {
+    test(`the deep link /tabs/messages/message-detail/${messageId} opens ${leadsTo} with the tab bar`, async ({
+      page,
+      request,
+    }) => {
+      await startWithDeepLink(page, request, `/tabs/messages/message-detail/${messageId}`);
+      if (messageId === '1') {
+        await expect(page).toHaveURL(/\/tabs\/messages\/message-detail\/1$/, { timeout: 20_000 });
+        const detail = shownPage(page, 'app-message-detail');
+        await expect(detail.getByTestId('message-detail')).toBeVisible();
+        await expect(tabBar(page)).toBeHidden();
+        await detail.getByRole('button', { name: en['btn_back'] }).click();
+      }
+      await expect(page).toHaveURL(/\/tabs\/messages$/, { timeout: 20_000 });
+      await expect(shownPage(page, 'app-messages')).toBeVisible();
+      await expect(tabBar(page)).toBeVisible();
+      await page.getByTestId('tab-landing').click();
+      await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
+    });
+  }
 
   for (const [entry, enter] of [
     [
@@ -212,23 +243,30 @@ test.describe('the start-up advertisement of a page that has been left', () => {
       page,
     }) => {
       let reads = 0;
+      let readStarted!: () => void;
       let slowReadAnswered!: () => void;
+      const started = new Promise<void>((resolve) => (readStarted = resolve));
       const answered = new Promise<void>((resolve) => (slowReadAnswered = resolve));
       await slowConfigOnLogin(
         page,
         () => {
           reads += 1;
+          readStarted();
         },
         slowReadAnswered,
       );
       await toLogin(page, en);
+      await started;
       await leave(page);
       await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
       await answered;
-      // the countdown would open within moments of the answer
-      await expect(page.locator('app-advertisement')).toHaveCount(0);
-      await page.waitForTimeout(1_500);
-      await expect(page.locator('app-advertisement')).toHaveCount(0);
+      // a close already under way when the tab shell appears may still be ending
+      await page.waitForTimeout(1_000);
+      // sampled without retries: an advertisement over the shell counts down for seconds
+      for (let sample = 0; sample < 20; sample++) {
+        expect(await page.locator('app-advertisement').count(), `sample ${sample}`).toBe(0);
+        await page.waitForTimeout(100);
+      }
       await expect(shownPage(page, 'app-landing').getByTestId('shortcut-keys')).toBeVisible();
       expect(reads).toBe(1);
     });
