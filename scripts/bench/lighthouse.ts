@@ -65,6 +65,18 @@ export const STATES: (
       await settle(page);
     },
   },
+  {
+    name: 'course list',
+    kind: 'snapshot',
+    reach: async ({ page }) => {
+      await tap(page, '[data-testid=tab-events]');
+      await page.waitForSelector('app-events:not(.ion-page-hidden) [data-testid=event-card]', {
+        visible: true,
+        timeout: 30_000,
+      });
+      await settle(page);
+    },
+  },
 ];
 
 const LOGIN = 'app-login:not(.ion-page-hidden)';
