@@ -163,14 +163,18 @@ describe('filterEvents', () => {
     expect(filterEvents(list, undefined, DISTRICTS)).toEqual([]);
   });
 
-  it('returns copies: changing a result leaves the input as it was', () => {
+  it('returns copies: fields set on a result leave the input as it was', () => {
     const input = [course('A1', { name: 'Ruth', session_sequence: { '1': { material: [] } } })];
     const [result] = filterEvents(input, new EventFilter(), DISTRICTS);
     expect(result).not.toBe(input[0]);
     result.name = 'changed';
-    result.session_sequence!['1'].material!.push({ name: 'x' });
-    expect(input[0].name).toBe('Ruth');
-    expect(input[0].session_sequence!['1'].material).toEqual([]);
+    result.distance = 3;
+    result.mayjoin = true;
+    expect(input[0]).toEqual(
+      course('A1', { name: 'Ruth', session_sequence: { '1': { material: [] } } }),
+    );
+    // lessons are not copied: nothing in the list changes them
+    expect(result.session_sequence).toBe(input[0].session_sequence);
   });
 
   it('lists a course once when a country is chosen twice', () => {

@@ -46,8 +46,10 @@ export function getEventIcon(
 }
 
 /**
- * Filtered deep copies of a course list. `districts` is the full district list; a district
- * choice narrows only the country it belongs to, and the result is grouped by country.
+ * Filtered copies of a course list. `districts` is the full district list; a district choice
+ * narrows only the country it belongs to, and the result is then grouped by country. Each
+ * kept record is copied one level deep: the page sets only top-level fields (distance, marks)
+ * on what it shows, so the caller's records stay as they were without a deep copy of the list.
  */
 export function filterEvents(
   list: readonly EventRecord[] | undefined | null,
@@ -55,44 +57,43 @@ export function filterEvents(
   districts: readonly DistrictOption[],
 ): EventRecord[] {
   if (!list || !filter || list.length === 0) return [];
-  let result = [...list];
-  if (filter.name) {
-    const text = filter.name.toLowerCase();
-    result = result.filter((e) =>
-      String(e.name ?? '')
-        .toLowerCase()
-        .includes(text),
-    );
-  }
-  if (filter.country.length > 0) {
-    if (filter.district.length === 0) {
-      result = result.filter((e) => filter.country.includes(String(e.country)));
-    } else {
-      const byCountry: EventRecord[] = [];
-      for (const country of new Set(filter.country)) {
-        const courses = result.filter((e) => e.country === country);
-        const narrows = districts.some(
-          (d) => d.country === country && filter.district.includes(d.district),
-        );
-        byCountry.push(
-          ...(narrows
-            ? courses.filter((e) => filter.district.includes(String(e.district)))
-            : courses),
-        );
-      }
-      result = byCountry;
+  const name = filter.name ? filter.name.toLowerCase() : '';
+  const countries = filter.country.length > 0 ? new Set(filter.country) : undefined;
+  const statuses =
+    filter.application_status_code.length > 0 ? new Set(filter.application_status_code) : undefined;
+  const enrolled = filter.enrolled.length > 0 ? new Set(filter.enrolled) : undefined;
+  const chosenDistricts = new Set(filter.district);
+  const grouped = countries !== undefined && chosenDistricts.size > 0;
+  // the countries in which a chosen district narrows the choice
+  const narrowing = new Set<string>();
+  if (grouped) {
+    for (const d of districts) {
+      if (countries.has(d.country) && chosenDistricts.has(d.district)) narrowing.add(d.country);
     }
   }
-  if (filter.application_status_code.length > 0) {
-    result = result.filter((e) =>
-      filter.application_status_code.includes(String(e.application_status_code)),
-    );
+  const kept = (e: EventRecord): boolean => {
+    if (
+      name &&
+      !String(e.name ?? '')
+        .toLowerCase()
+        .includes(name)
+    )
+      return false;
+    if (countries && !countries.has(String(e.country))) return false;
+    if (grouped && narrowing.has(String(e.country)) && !chosenDistricts.has(String(e.district)))
+      return false;
+    if (statuses && !statuses.has(String(e.application_status_code))) return false;
+    if (enrolled && !enrolled.has(e.enrolled ? 'true' : 'false')) return false;
+    return true;
+  };
+  if (!grouped) {
+    const result: EventRecord[] = [];
+    for (const e of list) if (kept(e)) result.push({ ...e });
+    return result;
   }
-  if (filter.enrolled.length > 0) {
-    result = result.filter((e) => filter.enrolled.includes(e.enrolled ? 'true' : 'false'));
-  }
-  // the caller's records must never change through the shown list
-  return structuredClone(result);
+  const byCountry = new Map<string, EventRecord[]>([...countries].map((c) => [c, []]));
+  for (const e of list) if (kept(e)) byCountry.get(String(e.country))?.push({ ...e });
+  return [...byCountry.values()].flat();
 }
 
 const isMissing = (value: unknown): boolean => value === undefined || value === null;
@@ -110,10 +111,28 @@ export function compareValues(field: string): (a: EventRecord, b: EventRecord) =
   };
 }
 
-/** Sorts the list in place, stably and ascending; an absent or empty list gives a new empty list. */
+/**
+ * Sorts the list in place, stably and ascending, in the order `compareValues` gives; an absent
+ * or empty list gives a new empty list. Each record's value is read once, so that thousands of
+ * records sort about as fast as a plain sort of them.
+ */
 export function doSort<T extends EventRecord>(list: T[] | undefined | null, field: string): T[] {
   if (!list || list.length === 0) return [];
-  return list.sort(compareValues(field));
+  const keys = list.map((e) => e[field] as string | number | undefined | null);
+  const order = keys.map((_, i) => i);
+  order.sort((i, j) => {
+    const x = keys[i];
+    const y = keys[j];
+    if (isMissing(x) || isMissing(y)) return 0;
+    return (x as string | number) < (y as string | number)
+      ? -1
+      : (x as string | number) > (y as string | number)
+        ? 1
+        : 0;
+  });
+  const sorted = order.map((i) => list[i]);
+  for (let i = 0; i < sorted.length; i++) list[i] = sorted[i];
+  return list;
 }
 
 /** Drops districts of countries not chosen; gives the districts of the chosen countries. */
@@ -181,7 +200,7 @@ export function nearestFirst<T extends EventRecord>(
   for (const course of courses) {
     const position = positionOf(course);
     if (position) course.distance = distance(device.geo, position);
-    else delete course.distance;
+    else course.distance = undefined;
   }
   const near = courses.filter((c) => c.distance !== undefined && c.distance < NEAR_KM);
   const nearSet = new Set(near);

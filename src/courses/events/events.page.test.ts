@@ -113,6 +113,9 @@ interface World {
   mayJoin?: string[];
   device?: NuvDevice;
   failLoad?: unknown;
+  /** The `locate/countries` call fails with this. */
+  failCountries?: unknown;
+  signedOut?: boolean;
 }
 
 function setUp(world: World = {}) {
@@ -120,7 +123,10 @@ function setUp(world: World = {}) {
   const http = {
     api: vi.fn(async (path: string, payload: ApiPayload) => {
       requests.push({ path, payload });
-      if (path === 'locate/countries') return COUNTRIES;
+      if (path === 'locate/countries') {
+        if (world.failCountries !== undefined) throw world.failCountries;
+        return COUNTRIES;
+      }
       if (world.failLoad !== undefined) throw world.failLoad;
       return { events: courses(), device_country: 'HK' };
     }),
@@ -166,6 +172,7 @@ function setUp(world: World = {}) {
         useValue: {
           getToken: async () => 'tok',
           isMember: () => world.member !== false,
+          isAuthenticated: () => world.signedOut !== true,
           getUserId: async () => '1001',
         },
       },
@@ -259,6 +266,54 @@ describe('EventsPage', () => {
       expect(page['eventlist']).toEqual([]);
       expect(page['filteredlist']).toEqual([]);
       expect(alerts.presentError).toHaveBeenCalledWith('api_timeout');
+    });
+  });
+
+  describe('one draw per load and the states beside the list', () => {
+    it('shows the list once, already filtered by the saved preference and sorted', async () => {
+      const preference = {
+        name: '',
+        country: ['HK'],
+        district: [],
+        application_status_code: [],
+        enrolled: [],
+      };
+      const { page } = setUp({ preference, device: IN_SHA_TIN });
+      const drawn: string[][] = [];
+      let shown: EventRecord[] | undefined;
+      Object.defineProperty(page, 'filteredlist', {
+        get: () => shown,
+        set: (list: EventRecord[] | undefined) => {
+          shown = list;
+          drawn.push((list ?? []).map((e) => e.code));
+        },
+      });
+      await enter(page);
+      expect(drawn).toEqual([['C27HK02', 'A27HK01', 'C27HK01']]);
+    });
+
+    it('on a failed region list shows one error, loads no courses, and loads again on Retry', async () => {
+      const world: World = { failCountries: 'api_timeout', preference: { country: ['HK'] } };
+      const { page, alerts, requests } = setUp(world);
+      await enter(page);
+      expect(alerts.presentError).toHaveBeenCalledTimes(1);
+      expect(page['countriesFailed']).toBe(true);
+      expect(page['filteredlist']).toBeUndefined();
+      expect(requests.map((r) => r.path)).not.toContain('events');
+      delete world.failCountries;
+      await page['retry']();
+      await settle();
+      expect(page['countriesFailed']).toBe(false);
+      expect(shownCodes(page)).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
+      expect(alerts.presentError).toHaveBeenCalledTimes(1);
+    });
+
+    it('after a silent sign-out says so instead of an empty list, with no error', async () => {
+      const { page, alerts } = setUp({ signedOut: true, member: false });
+      await enter(page);
+      expect(page['signedOut']).toBe(true);
+      expect(page['filteredlist']).toBeUndefined();
+      expect(alerts.presentError).not.toHaveBeenCalled();
     });
   });
 

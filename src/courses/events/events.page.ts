@@ -1,6 +1,13 @@
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
+  IonButton,
   IonContent,
   IonHeader,
   IonIcon,
@@ -16,7 +23,7 @@ import { ModalController } from '../../app/ionic/modal-controller';
 import { PopoverController } from '../../app/ionic/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { closeCircle, searchOutline } from 'ionicons/icons';
+import { closeCircle, cloudOfflineOutline, logInOutline, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
@@ -49,8 +56,9 @@ export interface FilterChip {
   label: string;
 }
 
-const SCROLL_MS = 500;
 const SORT_MENU_WIDTH = '260px';
+/** Height of one card with the gap below it; every card is held to it (virtual scrolling). */
+export const CARD_SLOT_PX = 200;
 
 /** The course tab: the season's courses near the user, with filter chips, filter and sort. */
 @Component({
@@ -65,6 +73,11 @@ const SORT_MENU_WIDTH = '260px';
     IonRefresherContent,
     IonIcon,
     IonSpinner,
+    IonButton,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
@@ -83,7 +96,8 @@ export class EventsPage {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly content = viewChild(IonContent);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  protected readonly cardSlotPx = CARD_SLOT_PX;
 
   /** The loaded courses. */
   protected eventlist?: EventRecord[];
@@ -95,6 +109,12 @@ export class EventsPage {
   protected mayjoinlist?: string[];
   protected countryLabels?: CountryLabels;
   protected refresherDisabled = false;
+  /** The region names could not be loaded: the list says so and offers to try again. */
+  protected countriesFailed = false;
+  /** The session ended while the app ran: the list asks the user to sign in again. */
+  protected signedOut = false;
+  /** Set while the starting filter is being taken, so that a load waits for it. */
+  private startingFilter?: Promise<void>;
 
   private flagWatch = new Subscription();
   private followingMember = false;
@@ -102,9 +122,11 @@ export class EventsPage {
   private shownRun = 0;
 
   constructor() {
-    addIcons({ closeCircle, searchOutline });
+    addIcons({ closeCircle, cloudOfflineOutline, logInOutline, searchOutline });
     this.languageService.language.pipe(takeUntilDestroyed()).subscribe(() => this.rebuildChips());
   }
+
+  protected readonly byCode = (_: number, event: EventRecord): string => event.code;
 
   ionViewWillEnter(): void {
     this.firebase.setScreenName('events');
@@ -141,16 +163,22 @@ export class EventsPage {
     }
   }
 
-  /** Loads the courses: country names first, then the list. */
+  /** Loads the courses: country names first, then the list, drawn once filtered and sorted. */
   async loadList(): Promise<void> {
     const labels = await this.optionsService.getCountryLabel();
-    if (labels) {
-      this.countryLabels = labels;
-      // region chips made before the names arrived showed bare codes
-      this.rebuildChips();
+    if (this.endedSession()) return;
+    if (!labels) {
+      // the options service has shown the error once; nothing more is loaded until a retry
+      this.countriesFailed = true;
+      return;
     }
+    this.countriesFailed = false;
+    this.countryLabels = labels;
+    // region chips made before the names arrived showed bare codes
+    this.rebuildChips();
     try {
       const answer = await this.eventsService.loadEvents({});
+      if (this.endedSession()) return;
       const events = eventRecords(answer);
       if (!events) {
         this.eventlist = [];
@@ -158,15 +186,43 @@ export class EventsPage {
         return;
       }
       for (const event of events) this.prepare(event);
+      // the list is drawn once, with the starting filter when it is on its way
+      if (this.startingFilter) await this.startingFilter;
+      const run = ++this.shownRun;
+      const shown = await this.shownList(events, this.selectedFilter);
+      if (run !== this.shownRun) {
+        this.eventlist = events;
+        return;
+      }
       this.eventlist = events;
-      this.filteredlist = [...events];
+      this.filteredlist = shown;
       this.markCourses();
-      if (!(await this.applyFilter())) await this.sortList();
+      this.scrollToTop();
+      if (this.selectedFilter) this.eventsService.shouldReloadEventFilter(false);
     } catch (e) {
+      if (this.endedSession()) return;
       this.eventlist = [];
       this.filteredlist = [];
       void this.alerts.presentError(failureValue(e));
     }
+  }
+
+  /** "Retry" after the region names failed: loads again. */
+  protected async retry(): Promise<void> {
+    this.countriesFailed = false;
+    await this.loadList();
+  }
+
+  protected signIn(): void {
+    void this.navCtrl.navigateRoot('/index/login');
+  }
+
+  /** True, and the list put aside, when the session ended (a failed renewal signs out). */
+  private endedSession(): boolean {
+    if (this.auth.isAuthenticated()) return false;
+    this.signedOut = true;
+    this.countriesFailed = false;
+    return true;
   }
 
   protected openEvent(event: EventRecord): void {
@@ -204,8 +260,9 @@ export class EventsPage {
 
   protected async openSort(event: Event): Promise<void> {
     if (!this.filteredlist?.length) return;
-    // anchored at the whole button, not at the part of it that was tapped
-    const anchor = event.currentTarget ?? event.target;
+    // anchored at the whole floating bar, so that the menu stands clear of the screen's edge
+    const button = (event.currentTarget ?? event.target) as Element | null;
+    const anchor = button?.closest('.float-actions') ?? button;
     const popover = await this.popoverCtrl.create({
       component: EventSortComponent,
       componentProps: { selectedSort: this.selectedSort },
@@ -265,18 +322,21 @@ export class EventsPage {
 
   /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
   async setStartingFilter(): Promise<void> {
-    const preference = await this.savedPreference();
-    if (preference) {
-      const filter = EventFilter.from(preference);
-      await this.eventsService.mapCountryDistrict(filter);
+    let filterTaken!: () => void;
+    const taken = new Promise<void>((resolve) => (filterTaken = resolve));
+    this.startingFilter = taken;
+    try {
+      const preference = await this.savedPreference();
+      const filter = preference ? EventFilter.from(preference) : new EventFilter();
+      if (preference) await this.eventsService.mapCountryDistrict(filter);
       this.selectedFilter = filter;
       this.rebuildChips();
+      filterTaken();
       await this.applyFilter();
-      await this.checkLocation(filter);
-    } else {
-      this.selectedFilter = new EventFilter();
-      this.rebuildChips();
-      await this.applyFilter();
+      if (preference) await this.checkLocation(filter);
+    } finally {
+      filterTaken();
+      if (this.startingFilter === taken) this.startingFilter = undefined;
     }
   }
 
@@ -322,8 +382,9 @@ export class EventsPage {
   private markCourses(): void {
     const marked = this.mayjoinlist;
     if (!this.eventlist || !this.filteredlist || !marked) return;
-    for (const event of [...this.eventlist, ...this.filteredlist]) {
-      if (!event.enrolled) event.mayjoin = marked.includes(event.code);
+    const codes = new Set(marked);
+    for (const list of [this.eventlist, this.filteredlist]) {
+      for (const event of list) if (!event.enrolled) event.mayjoin = codes.has(event.code);
     }
   }
 
@@ -333,37 +394,61 @@ export class EventsPage {
     const loaded = this.eventlist;
     if (!filter || !loaded?.length) return false;
     const run = ++this.shownRun;
-    const shown = await this.eventsService.doFilter(loaded, filter);
+    const shown = await this.shownList(loaded, filter);
     if (run !== this.shownRun) return true;
     this.filteredlist = shown;
-    await this.sortList();
+    this.markCourses();
+    this.scrollToTop();
     this.eventsService.shouldReloadEventFilter(false);
     return true;
   }
 
-  /** A chosen field sorts the shown list; the default order goes by the device's position. */
+  /** Sorts what is shown again; the default order around a position filters the loaded list anew. */
   private async sortList(): Promise<void> {
-    if (!this.eventlist?.length || !this.filteredlist) return;
+    const loaded = this.eventlist;
+    const current = this.filteredlist;
+    if (!loaded?.length || !current) return;
     const run = ++this.shownRun;
+    let shown: EventRecord[];
     if (this.selectedSort) {
-      if (this.filteredlist.length) this.eventsService.doSort(this.filteredlist, this.selectedSort);
+      // a new array, so that the list sees the new order
+      shown = this.eventsService.doSort([...current], this.selectedSort);
     } else {
       const device = await this.deviceRecord();
-      if (run !== this.shownRun) return;
-      const geo = device?.geo;
-      const country = device?.country;
-      if (geo && country) {
-        const filter = this.selectedFilter ?? new EventFilter();
-        const shown = await this.eventsService.doFilter([...this.eventlist], filter);
-        if (run !== this.shownRun) return;
-        this.filteredlist = nearestFirst(shown, { geo, country }, (a, b) =>
-          this.geolocation.distance(a, b, 'K'),
-        );
-      } else {
-        this.eventsService.doSort(this.filteredlist, 'code');
-      }
+      shown = this.nearFirst(device)
+        ? await this.eventsService.doFilter(loaded, this.selectedFilter ?? new EventFilter())
+        : [...current];
+      shown = this.inDefaultOrder(shown, device);
     }
+    if (run !== this.shownRun) return;
+    this.filteredlist = shown;
+    this.markCourses();
     this.scrollToTop();
+  }
+
+  /** The shown list of a loaded list: filtered copies, in the chosen or the default order. */
+  private async shownList(
+    loaded: EventRecord[],
+    filter: EventFilter | undefined,
+  ): Promise<EventRecord[]> {
+    const [shown, device] = await Promise.all([
+      this.eventsService.doFilter(loaded, filter ?? new EventFilter()),
+      this.selectedSort ? undefined : this.deviceRecord(),
+    ]);
+    if (this.selectedSort) return this.eventsService.doSort(shown, this.selectedSort);
+    return this.inDefaultOrder(shown, device);
+  }
+
+  private nearFirst(device: NuvDevice | undefined): boolean {
+    return !!device?.geo && !!device.country;
+  }
+
+  /** Near courses first around the device's position; by code when the position is unknown. */
+  private inDefaultOrder(shown: EventRecord[], device: NuvDevice | undefined): EventRecord[] {
+    const geo = device?.geo;
+    const country = device?.country;
+    if (!geo || !country) return this.eventsService.doSort(shown, 'code');
+    return nearestFirst(shown, { geo, country }, (a, b) => this.geolocation.distance(a, b, 'K'));
   }
 
   private async deviceRecord(): Promise<NuvDevice | undefined> {
@@ -375,7 +460,7 @@ export class EventsPage {
   }
 
   private scrollToTop(): void {
-    void this.content()?.scrollToTop(SCROLL_MS);
+    this.viewport()?.scrollToOffset(0, 'smooth');
   }
 
   /** The chips of the filter, field by field in filter order, each list in its own order. */
