@@ -275,10 +275,39 @@ export const TABLES = [
 // Raised whenever the tables change, so an older database file is rebuilt from the seed.
 const SCHEMA_VERSION = 2;
 
+/** Statement texts kept compiled per database; the dev interface's own texts are few. */
+const MAX_KEPT_STATEMENTS = 1000;
+
+/** How many statements a database has compiled since it was opened (the bench reads it). */
+export const compiledStatements = new WeakMap<Db, { count: number }>();
+
+/**
+ * Makes `prepare` compile each statement text once and hand the same statement back after
+ * that, so that a request runs statements without compiling them again. No caller iterates a
+ * statement or switches its modes (`pluck`, `raw`), so a statement can be shared.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const counter = { count: 0 };
+  compiledStatements.set(db, counter);
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      if (kept.size >= MAX_KEPT_STATEMENTS) kept.clear();
+      statement = compile(source);
+      counter.count++;
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens (or creates) the database; tells whether it is new and still needs the seed. */
 export function openDatabase(path: string): { db: Db; fresh: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   if (db.pragma('user_version', { simple: true }) === SCHEMA_VERSION) {
     db.pragma('foreign_keys = ON');

@@ -18,6 +18,8 @@
  *                               "date"?}  (without a group: the member's first group)
  *   POST   /__dev/prayer-items/:id/responses {"login_id"|"nuv_id", "content", "date"?}
  *     each answers {"id":n}; texts are one text or {"zh-Hant","zh-Hans","en-US"}
+ *   POST   /__dev/many-courses {"count"}   adds that many generated courses (with lessons)
+ *                                          beside the seed → {"added":n}
  *   GET    /__dev/faults                   {"faults":{"<endpoint path>":{…}}}
  *   PUT    /__dev/faults/<endpoint path>   {"kind","code"?,"httpStatus"?,"times"?}
  *   DELETE /__dev/faults/<endpoint path>   one fault off;  DELETE /__dev/faults  all off
@@ -31,6 +33,7 @@ import { tableColumns, type Db } from './db';
 import { DocError, validName } from './docs';
 import { faultProblem, type Fault } from './faults';
 import { LANGUAGES } from './lang';
+import { addManyCourses, MAX_MANY_COURSES } from './seed/many';
 import type { ServerState } from './state';
 import { wallTime } from './time';
 
@@ -141,6 +144,18 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
   app.post('/__dev/reset', async () => {
     await state.reset();
     return { ok: true };
+  });
+
+  app.post<{ Body: unknown }>('/__dev/many-courses', async (req) => {
+    const count = isRecord(req.body) ? req.body['count'] : undefined;
+    if (
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > MAX_MANY_COURSES
+    )
+      throw new DevError(`"count" must be a whole number from 1 to ${MAX_MANY_COURSES}`);
+    return { added: addManyCourses(db, count) };
   });
 
   app.get('/__dev/tables', async () => {

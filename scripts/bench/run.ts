@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import settings from '../../src/environments/dev-settings.json';
 import { EnvelopeCipher, type Envelope } from '../../src/services/api/envelope-cipher';
 import { eagerSet } from '../eager-bundle.mjs';
+import { courseBench } from './courses';
 import { startup } from './startup';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -203,7 +204,7 @@ function bundle(): void {
   }
 }
 
-// BENCH_ONLY=startup (or envelopes, bundle, lighthouse) measures one part alone
+// BENCH_ONLY=startup (or envelopes, bundle, lighthouse, courses) measures one part alone
 const only = process.env['BENCH_ONLY'];
 if (!only || only === 'envelopes') await envelopes();
 if (!only || only === 'bundle') bundle();
@@ -213,3 +214,4 @@ if (!only || only === 'lighthouse') {
   const { lighthouse } = await import('./lighthouse');
   await lighthouse().catch((e: unknown) => console.log(`\nLighthouse not measured: ${String(e)}`));
 }
+if (!only || only === 'courses') await courseBench();
