@@ -1,5 +1,6 @@
 import {
   cardCodes,
+  seenCards,
   chooseMany,
   COURSE_LOCALE,
   type CourseLanguage,
@@ -64,31 +65,12 @@ for (const language of ['en-US', 'zh-Hant'] as const) {
       expect(rest).toEqual([...rest].sort());
       expect(seededCourse(codes[0]).site_name).toContain('沙田');
 
-      const pictures = await list.getByTestId('event-card').evaluateAll((cards) =>
-        cards.map((card) => {
-          const img = card.querySelector('img');
-          return {
-            code: card.getAttribute('data-code') ?? '',
-            src: img?.getAttribute('src') ?? '',
-            width: img && img.complete ? img.naturalWidth : 0,
-          };
-        }),
-      );
+      const pictures = await seenCards(list);
       for (const [code, picture] of Object.entries(PICTURES)) {
         expect(pictures.find((p) => p.code === code)?.src).toBe(`/assets/images/event/${picture}`);
       }
       expect(new Set(pictures.slice(0, 8).map((p) => p.src)).size).toBeGreaterThanOrEqual(6);
-      await expect
-        .poll(() =>
-          list
-            .locator('[data-testid="event-card"] img')
-            .evaluateAll((imgs) =>
-              imgs
-                .filter((img) => !(img as HTMLImageElement).naturalWidth)
-                .map((img) => img.getAttribute('src')),
-            ),
-        )
-        .toEqual([]);
+      expect(pictures.filter((p) => !p.width).map((p) => p.src)).toEqual([]);
     });
 
     test('a member filters by region and name, sorts by name and removes a chip', async ({

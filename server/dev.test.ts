@@ -26,6 +26,24 @@ const dev = async (method: string, url: string, payload?: unknown) => {
   return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
 };
 
+describe('many courses', () => {
+  it('adds generated courses with lessons beside the seed, and refuses a bad count', async () => {
+    const rowsOf = async (table: string) =>
+      (await dev('GET', `db/${table}`)).body['rows'] as { code: string }[];
+    const before = await rowsOf('events');
+    const lessonsBefore = (await rowsOf('lessons')).length;
+    expect((await dev('POST', 'many-courses', { count: 40 })).body).toEqual({ added: 40 });
+    const rows = await rowsOf('events');
+    expect(rows).toHaveLength(before.length + 40);
+    const made = rows.filter((r) => !before.some((b) => b.code === r.code));
+    expect(new Set(made.map((r) => r.code)).size).toBe(40);
+    // the copies bring the lessons of the seeded courses they copy
+    expect((await rowsOf('lessons')).length).toBeGreaterThan(lessonsBefore);
+    for (const count of [0, 1.5, '10', 20_001])
+      expect((await dev('POST', 'many-courses', { count })).status).toBe(400);
+  });
+});
+
 describe('reset and records', () => {
   it('puts everything back to the seed and ends every session', async () => {
     const m = await memberClient(app, clock);

@@ -77,11 +77,63 @@ export async function openVisitorCourseTab(
   return list;
 }
 
+/** A card as a person sees it: its course code, its picture and whether the picture loaded. */
+export interface SeenCard {
+  code: string;
+  src: string;
+  width: number;
+}
+
+/**
+ * Every card of the list, top to bottom. Only the cards on screen are drawn, so the list is
+ * scrolled through a screen at a time (pictures given a moment to load), then back to the top.
+ */
+export async function seenCards(list: Locator): Promise<SeenCard[]> {
+  return list.evaluate(async (page) => {
+    const host = page.querySelector<HTMLElement>('.scroll-host');
+    const seen = new Map<string, { code: string; src: string; width: number }>();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const read = async () => {
+      for (let wait = 0; wait < 40; wait++) {
+        const imgs = [...page.querySelectorAll<HTMLImageElement>('[data-testid="event-card"] img')];
+        if (imgs.every((img) => img.complete)) break;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      for (const card of page.querySelectorAll('[data-testid="event-card"]')) {
+        const code = card.getAttribute('data-code') ?? '';
+        const img = card.querySelector('img');
+        seen.set(code, {
+          code,
+          src: img?.getAttribute('src') ?? '',
+          width: img && img.complete ? img.naturalWidth : 0,
+        });
+      }
+    };
+    if (!host) {
+      await read();
+      return [...seen.values()];
+    }
+    host.scrollTop = 0;
+    await frame();
+    await frame();
+    for (;;) {
+      await read();
+      if (host.scrollTop + host.clientHeight >= host.scrollHeight - 1) break;
+      host.scrollTop += host.clientHeight / 2;
+      await frame();
+      await frame();
+    }
+    // cards come in display order: a card drawn later is below every card drawn before it
+    const order = [...seen.values()];
+    host.scrollTop = 0;
+    await frame();
+    return order;
+  });
+}
+
 /** The course codes of the cards, top to bottom. */
 export async function cardCodes(list: Locator): Promise<string[]> {
-  return list
-    .getByTestId('event-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-code') ?? ''));
+  return (await seenCards(list)).map((card) => card.code);
 }
 
 /** Chooses values in one of Ionic's multiple-choice lists and confirms. */

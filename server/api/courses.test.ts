@@ -92,6 +92,17 @@ describe('the course list', () => {
     expect(codes(r)).toEqual(order);
   });
 
+  it('gives each course of the list as its own answer gives it, lessons aside', async () => {
+    const m = await memberClient(app, clock);
+    const list = ((await m.call('events', { country: 'HK' })).result as { events: Course[] })
+      .events;
+    expect(list.length).toBeGreaterThan(0);
+    for (const course of list) {
+      const { session_sequence: _lessons, ...own } = (await detail(m, course.code!)) ?? {};
+      expect(course).toEqual(own);
+    }
+  });
+
   it("adds the member's own application state, and nothing for a visitor", async () => {
     const m = await memberClient(app, clock);
     const mine = ((await m.call('events', { country: 'HK' })).result as { events: Course[] })

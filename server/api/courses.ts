@@ -1,6 +1,7 @@
 import type { EndpointName } from '../../src/services/api/endpoints';
 import type { Db } from '../db';
 import { localColumn } from '../lang';
+import { referencePoints } from '../regions';
 import type { Language } from '../seed/types';
 import { nearest, offsetInstant, wallTime, withoutOffset } from '../time';
 import { memberIdByContact } from './account';
@@ -94,8 +95,8 @@ export function nameOfMember(db: Db, nuvId: number, lang: Language): string {
 }
 
 /**
- * The region a request places the device in: the region nearest to `lat`/`long` when both are
- * valid, else the region named by `country` when it is one of ours.
+ * The region a request places the device in: the region of the reference point nearest to
+ * `lat`/`long` when both are valid, else the region named by `country` when it is one of ours.
  */
 export function regionOf(req: ApiRequest): string | undefined {
   const lat = numberField(req.payload, 'lat');
@@ -104,7 +105,7 @@ export function regionOf(req: ApiRequest): string | undefined {
     .prepare('SELECT code_value, latitude, longitude FROM countries ORDER BY position')
     .all() as { code_value: string; latitude: number | null; longitude: number | null }[];
   if (lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180) {
-    const hit = nearest(regions, lat, lng);
+    const hit = nearest(referencePoints(regions), lat, lng);
     if (hit) return hit.code_value;
   }
   const country = text(req.payload, 'country').toUpperCase();
@@ -170,6 +171,101 @@ function visibleTo(db: Db, event: EventRow, viewer: Viewer): boolean {
   if (!HIDDEN_STATUS.includes(event.application_status_code)) return true;
   if (applicationOf(db, event.code, viewer)) return true;
   return viewer.nuvId !== undefined && priorityEntitled(db, event.code, viewer.nuvId);
+}
+
+/** What a course record needs to know about the viewer, read course by course or in bulk. */
+interface Lookups {
+  lessons(code: string): LessonRow[];
+  application(code: string): { enroll_status: string } | undefined;
+  /** Lessons the member viewing attended. */
+  attendance(code: string): number;
+  group(code: string): { group_number: string; leader_nuv_id: number } | undefined;
+}
+
+/** One query per question: for a single course. */
+function directLookups(db: Db, viewer: Viewer): Lookups {
+  return {
+    lessons: (code) => lessonsOf(db, code),
+    application: (code) => applicationOf(db, code, viewer),
+    attendance: (code) =>
+      viewer.nuvId === undefined ? 0 : attendanceCount(db, viewer.nuvId, code),
+    group: (code) => (viewer.nuvId === undefined ? undefined : groupOf(db, code, viewer.nuvId)),
+  };
+}
+
+/**
+ * Every answer for the whole list in a handful of queries, so that a list of thousands of
+ * courses costs a few reads rather than several per course.
+ */
+function bulkLookups(db: Db, viewer: Viewer): Lookups {
+  const lessons = new Map<string, LessonRow[]>();
+  const rows = db
+    .prepare(
+      `SELECT event_code, session_number, session_start_datetime_utc, session_end_datetime_utc
+       FROM lessons ORDER BY event_code, session_number`,
+    )
+    .all() as (LessonRow & { event_code: string })[];
+  for (const { event_code, ...lesson } of rows) {
+    const list = lessons.get(event_code);
+    if (list) list.push(lesson);
+    else lessons.set(event_code, [lesson]);
+  }
+  const applications = new Map<string, { enroll_status: string }>();
+  if (viewer.nuvId !== undefined) {
+    const own = db
+      .prepare('SELECT event_code, enroll_status FROM applications WHERE nuv_id = ?')
+      .all(viewer.nuvId) as { event_code: string; enroll_status: string }[];
+    for (const a of own) applications.set(a.event_code, { enroll_status: a.enroll_status });
+  } else if (viewer.visitorTokenHash !== undefined) {
+    const own = db
+      .prepare(
+        `SELECT event_code, enroll_status FROM applications WHERE visitor_token_hash = ?
+         ORDER BY id DESC`,
+      )
+      .all(viewer.visitorTokenHash) as { event_code: string; enroll_status: string }[];
+    // the latest application of a course counts, as for a single course
+    for (const a of own)
+      if (!applications.has(a.event_code))
+        applications.set(a.event_code, { enroll_status: a.enroll_status });
+  }
+  const attended = new Map<string, number>();
+  const groups = new Map<string, { group_number: string; leader_nuv_id: number }>();
+  const nuvId = viewer.nuvId;
+  if (nuvId !== undefined) {
+    const counts = db
+      .prepare(
+        'SELECT event_code, count(*) AS n FROM attendance WHERE nuv_id = ? GROUP BY event_code',
+      )
+      .all(nuvId) as { event_code: string; n: number }[];
+    for (const c of counts) attended.set(c.event_code, c.n);
+    const own = db
+      .prepare(
+        `SELECT g.event_code, g.group_number, g.leader_nuv_id FROM course_groups g
+         WHERE g.leader_nuv_id = ? OR EXISTS (
+           SELECT 1 FROM group_members m WHERE m.event_code = g.event_code
+             AND m.group_number = g.group_number AND m.nuv_id = ?)`,
+      )
+      .all(nuvId, nuvId) as { event_code: string; group_number: string; leader_nuv_id: number }[];
+    // a group the member leads goes before one they belong to, as for a single course
+    for (const { event_code, ...group } of own) {
+      const held = groups.get(event_code);
+      if (!held || (held.leader_nuv_id !== nuvId && group.leader_nuv_id === nuvId))
+        groups.set(event_code, group);
+    }
+  }
+  return {
+    lessons: (code) => lessons.get(code) ?? [],
+    application: (code) => applications.get(code),
+    attendance: (code) => attended.get(code) ?? 0,
+    group: (code) => groups.get(code),
+  };
+}
+
+/** `mayJoinNext` for the viewing member, from the lookups. */
+function mayJoinNextOf(look: Lookups, event: EventRow): boolean {
+  if (!event.allow_adv_join || !event.next_allow_adv_join_event) return false;
+  if (look.application(event.code)?.enroll_status !== 'T') return false;
+  return look.attendance(event.code) >= (event.adv_join_min_attendance ?? 0);
 }
 
 function lessonsOf(db: Db, code: string): LessonRow[] {
@@ -251,10 +347,15 @@ function courseFields(e: EventRow, lang: Language) {
 }
 
 /** A course as the viewer sees it, with their application, group and attendance. */
-export function eventRecord(req: ApiRequest, e: EventRow, detail: boolean) {
+export function eventRecord(
+  req: ApiRequest,
+  e: EventRow,
+  detail: boolean,
+  look: Lookups = directLookups(req.db, viewerOf(req)),
+) {
   const viewer = viewerOf(req);
-  const lessons = lessonsOf(req.db, e.code);
-  const application = applicationOf(req.db, e.code, viewer);
+  const lessons = look.lessons(e.code);
+  const application = look.application(e.code);
   const record: Record<string, unknown> = {
     ...courseFields(e, req.lang),
     public_application_datetime: e.public_application_datetime,
@@ -273,11 +374,11 @@ export function eventRecord(req: ApiRequest, e: EventRow, detail: boolean) {
   if (application) record['enroll_status'] = application.enroll_status;
   const nuvId = viewer.nuvId;
   if (nuvId !== undefined) {
-    record['allow_adv_join'] = mayJoinNext(req.db, e, nuvId);
+    record['allow_adv_join'] = mayJoinNextOf(look, e);
     if (e.next_allow_adv_join_event)
       record['next_allow_adv_join_event_applied'] =
-        applicationOf(req.db, e.next_allow_adv_join_event, viewer) !== undefined;
-    const group = groupOf(req.db, e.code, nuvId);
+        look.application(e.next_allow_adv_join_event) !== undefined;
+    const group = look.group(e.code);
     if (group) {
       const members = req.db
         .prepare(
@@ -292,7 +393,7 @@ export function eventRecord(req: ApiRequest, e: EventRow, detail: boolean) {
         .map((m) => memberName(m, req.lang))
         .join(req.lang === 'en-US' ? ', ' : '、');
     }
-    if (application) record['total_attendance_session'] = attendanceCount(req.db, nuvId, e.code);
+    if (application) record['total_attendance_session'] = look.attendance(e.code);
   }
   const next = nextSession(lessons, req.now);
   if (next) record['next_session'] = next;
@@ -310,13 +411,17 @@ function eventByCode(db: Db, code: string): EventRow | undefined {
 function listEvents(req: ApiRequest) {
   const viewer = viewerOf(req);
   const region = regionOf(req);
+  const look = bulkLookups(req.db, viewer);
   const rows = (req.db.prepare('SELECT * FROM events ORDER BY code').all() as EventRow[]).filter(
-    (e) => visibleTo(req.db, e, viewer),
+    (e) =>
+      !HIDDEN_STATUS.includes(e.application_status_code) ||
+      look.application(e.code) !== undefined ||
+      visibleTo(req.db, e, viewer),
   );
   // the device's region first; the app orders by distance itself
   rows.sort((a, b) => Number(b.country === region) - Number(a.country === region));
   return {
-    events: rows.map((e) => eventRecord(req, e, false)),
+    events: rows.map((e) => eventRecord(req, e, false, look)),
     ...(region ? { device_country: region } : {}),
   };
 }
