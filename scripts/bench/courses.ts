@@ -179,7 +179,175 @@ async function backEnd(): Promise<void> {
   }
 }
 
-export async function courseBench(): Promise<void> {
+/** A stored member01 session for the page, as the app keeps it in the local store. */
+const storedForm = (value: unknown) =>
+  Buffer.from(encodeURIComponent(JSON.stringify(value)), 'utf8').toString('base64');
+
+interface Condition {
+  cpu: number;
+  latency: number;
+}
+
+interface PageFigures {
+  tapToCards: number;
+  sortChange: number;
+  longTasks: number;
+  longest: number;
+}
+
+// Sent as text: the page must not see helpers that tsx adds to functions compiled here. Each
+// taps an element and waits, frame by frame, until the cards show what the tap asked for.
+const TAP_UNTIL = `(selector, before) => new Promise((resolve) => {
+  const target = document.querySelector(selector);
+  const at = performance.now();
+  target.click();
+  const check = () => {
+    const card = document.querySelector('app-events [data-testid="event-card"]');
+    const ready = card && card.getBoundingClientRect().height > 0 &&
+      (before === null || card.getAttribute('data-code') !== before);
+    if (ready) resolve(performance.now() - at);
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+const tapUntil = (page: import('@playwright/test').Page, selector: string, before: string | null) =>
+  page.evaluate(
+    `(${TAP_UNTIL})(${JSON.stringify(selector)}, ${JSON.stringify(before)})`,
+  ) as Promise<number>;
+const SCROLL_THROUGH = `async () => {
+  const host = document.querySelector('app-events .scroll-host');
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  for (let i = 0; i < 120; i++) {
+    host.scrollTop += 600;
+    await frame();
+  }
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return { count: tasks.length, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+}`;
+
+/** One visit: stored session to landing, then tap on the course tab, a sort, a scroll. */
+async function visit(
+  browser: import('@playwright/test').Browser,
+  base: string,
+  condition: Condition,
+): Promise<PageFigures> {
+  const token = await memberToken(base);
+  const reply = await fetch(`${base}/__dev/db/members?login_id=member01`);
+  const { rows } = (await reply.json()) as { rows: { nuv_id: number }[] };
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    geolocation: { latitude: 22.3817, longitude: 114.1877 },
+    permissions: ['geolocation'],
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      ([t, id]) => {
+        localStorage.setItem('token', t);
+        localStorage.setItem('nuvId', id);
+      },
+      [storedForm(token), storedForm(String(rows[0].nuv_id))] as const,
+    );
+    const cdp = await context.newCDPSession(page);
+    if (condition.latency > 0) {
+      await page.route(
+        (url) => /\/(api\/api|__docs)\//.test(url.pathname),
+        async (route) => {
+          await new Promise((r) => setTimeout(r, condition.latency));
+          await route.continue();
+        },
+      );
+    }
+    await page.goto('/');
+    await page.locator('app-landing [data-testid=shortcut-keys] .key').first().waitFor();
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    const tapToCards = await tapUntil(page, '[data-testid="tab-events"]', null);
+    await page.waitForTimeout(1000);
+    const first = await page
+      .locator('app-events [data-testid="event-card"]')
+      .first()
+      .getAttribute('data-code');
+    await page.getByTestId('btn-sort').click();
+    await page.locator('app-event-sort [data-testid="sort-name"] ion-radio').waitFor();
+    await page.waitForTimeout(500);
+    const sortChange = await tapUntil(
+      page,
+      'app-event-sort [data-testid="sort-name"] ion-radio',
+      first,
+    );
+    await page.waitForTimeout(800);
+    const scrolled = (await page.evaluate(`(${SCROLL_THROUGH})()`)) as {
+      count: number;
+      longest: number;
+    };
+    return {
+      tapToCards,
+      sortChange,
+      longTasks: scrolled.count,
+      longest: scrolled.longest,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function inChromium(executablePath: string | undefined): Promise<void> {
+  console.log(
+    `\nCourse tab with the seeded list + ${SCALE} courses, headless Chromium at 390x844 (median of 3):`,
+  );
+  if (!executablePath) {
+    console.log('  (no Chromium found: set CHROMIUM_PATH)');
+    return;
+  }
+  const { chromium } = await import('@playwright/test');
+  const backend = await startDevBackend();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    await devPost(backend.address, 'many-courses', { count: SCALE });
+    console.log(
+      '  condition                        tap to cards   sort by name   long tasks while scrolling   targets',
+    );
+    for (const condition of [
+      { cpu: 1, latency: 0 },
+      { cpu: 4, latency: 0 },
+      { cpu: 1, latency: 150 },
+      { cpu: 4, latency: 150 },
+    ]) {
+      const runs: PageFigures[] = [];
+      for (let i = 0; i < 3; i++) runs.push(await visit(browser, backend.address, condition));
+      const tap = median(runs.map((r) => r.tapToCards));
+      const sort = median(runs.map((r) => r.sortChange));
+      const tasks = median(runs.map((r) => r.longTasks));
+      const longest = median(runs.map((r) => r.longest));
+      const label = `${condition.cpu}x CPU, ${condition.latency ? `+${condition.latency} ms per call` : 'loopback'}`;
+      const judged = condition.cpu === 1 && condition.latency === 0;
+      const verdict = judged
+        ? `tap ≤ 300 ms ${tap <= 300 ? 'met' : 'MISSED'}, sort ≤ 1 frame (16.7 ms) ${sort <= 16.7 ? 'met' : 'MISSED'}, no long task ${tasks === 0 ? 'met' : 'MISSED'}`
+        : '(reference)';
+      console.log(
+        `  ${label.padEnd(32)} ${tap.toFixed(0).padStart(9)} ms   ${sort.toFixed(0).padStart(9)} ms   ${String(tasks).padStart(6)} (longest ${longest.toFixed(0)} ms)       ${verdict}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+export async function courseBench(executablePath: string | undefined): Promise<void> {
   rules();
   await backEnd();
+  await inChromium(executablePath);
 }

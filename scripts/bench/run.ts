@@ -214,4 +214,4 @@ if (!only || only === 'lighthouse') {
   const { lighthouse } = await import('./lighthouse');
   await lighthouse().catch((e: unknown) => console.log(`\nLighthouse not measured: ${String(e)}`));
 }
-if (!only || only === 'courses') await courseBench();
+if (!only || only === 'courses') await courseBench(chromiumPath());
