@@ -176,6 +176,8 @@ function visibleTo(db: Db, event: EventRow, viewer: Viewer): boolean {
 /** What a course record needs to know about the viewer, read course by course or in bulk. */
 interface Lookups {
   lessons(code: string): LessonRow[];
+  /** The lessons that may still lie ahead (every lesson, or those from yesterday on). */
+  upcoming(code: string): LessonRow[];
   application(code: string): { enroll_status: string } | undefined;
   /** Lessons the member viewing attended. */
   attendance(code: string): number;
@@ -186,6 +188,7 @@ interface Lookups {
 function directLookups(db: Db, viewer: Viewer): Lookups {
   return {
     lessons: (code) => lessonsOf(db, code),
+    upcoming: (code) => lessonsOf(db, code),
     application: (code) => applicationOf(db, code, viewer),
     attendance: (code) =>
       viewer.nuvId === undefined ? 0 : attendanceCount(db, viewer.nuvId, code),
@@ -197,19 +200,27 @@ function directLookups(db: Db, viewer: Viewer): Lookups {
  * Every answer for the whole list in a handful of queries, so that a list of thousands of
  * courses costs a few reads rather than several per course.
  */
-function bulkLookups(db: Db, viewer: Viewer): Lookups {
-  const lessons = new Map<string, LessonRow[]>();
+function bulkLookups(db: Db, viewer: Viewer, now: Date): Lookups {
+  // a list shows only the next lesson: each course's first lesson from the day before today
+  // on (no time zone is a day away) is it, unless that one is already over today
+  const since = new Date(now.getTime() - 86_400_000).toISOString().slice(0, 10);
+  const firsts = new Map<string, LessonRow>();
   const rows = db
     .prepare(
-      `SELECT event_code, session_number, session_start_datetime_utc, session_end_datetime_utc
-       FROM lessons ORDER BY event_code, session_number`,
+      `SELECT l.event_code, l.session_number, l.session_start_datetime_utc,
+         l.session_end_datetime_utc
+       FROM lessons l JOIN (SELECT event_code, min(session_number) AS first FROM lessons
+         WHERE substr(session_start_datetime_utc, 1, 10) >= ? GROUP BY event_code) f
+       ON l.event_code = f.event_code AND l.session_number = f.first`,
     )
-    .all() as (LessonRow & { event_code: string })[];
-  for (const { event_code, ...lesson } of rows) {
-    const list = lessons.get(event_code);
-    if (list) list.push(lesson);
-    else lessons.set(event_code, [lesson]);
-  }
+    .all(since) as (LessonRow & { event_code: string })[];
+  for (const row of rows) firsts.set(row.event_code, row);
+  const upcoming = (code: string): LessonRow[] => {
+    const first = firsts.get(code);
+    if (!first) return [];
+    if (offsetInstant(first.session_start_datetime_utc) > now.getTime()) return [first];
+    return lessonsOf(db, code);
+  };
   const applications = new Map<string, { enroll_status: string }>();
   if (viewer.nuvId !== undefined) {
     const own = db
@@ -254,7 +265,8 @@ function bulkLookups(db: Db, viewer: Viewer): Lookups {
     }
   }
   return {
-    lessons: (code) => lessons.get(code) ?? [],
+    lessons: (code) => lessonsOf(db, code),
+    upcoming,
     application: (code) => applications.get(code),
     attendance: (code) => attended.get(code) ?? 0,
     group: (code) => groups.get(code),
@@ -354,7 +366,7 @@ export function eventRecord(
   look: Lookups = directLookups(req.db, viewerOf(req)),
 ) {
   const viewer = viewerOf(req);
-  const lessons = look.lessons(e.code);
+  const lessons = detail ? look.lessons(e.code) : [];
   const application = look.application(e.code);
   const record: Record<string, unknown> = {
     ...courseFields(e, req.lang),
@@ -395,7 +407,7 @@ export function eventRecord(
     }
     if (application) record['total_attendance_session'] = look.attendance(e.code);
   }
-  const next = nextSession(lessons, req.now);
+  const next = nextSession(detail ? lessons : look.upcoming(e.code), req.now);
   if (next) record['next_session'] = next;
   if (detail && lessons.length > 0) {
     const withMaterials = nuvId !== undefined && application?.enroll_status === 'T';
@@ -411,7 +423,7 @@ function eventByCode(db: Db, code: string): EventRow | undefined {
 function listEvents(req: ApiRequest) {
   const viewer = viewerOf(req);
   const region = regionOf(req);
-  const look = bulkLookups(req.db, viewer);
+  const look = bulkLookups(req.db, viewer, req.now);
   const rows = (req.db.prepare('SELECT * FROM events ORDER BY code').all() as EventRow[]).filter(
     (e) =>
       !HIDDEN_STATUS.includes(e.application_status_code) ||

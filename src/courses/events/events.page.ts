@@ -185,7 +185,10 @@ export class EventsPage {
         this.filteredlist = [];
         return;
       }
-      for (const event of events) this.prepare(event);
+      // thousands of courses share a few dates and names: each is worked out once per load
+      const dates = new Map<unknown, string>();
+      const icons = new Map<string, string>();
+      for (const event of events) this.prepare(event, dates, icons);
       // the list is drawn once, with the starting filter when it is on its way
       if (this.startingFilter) await this.startingFilter;
       const run = ++this.shownRun;
@@ -313,11 +316,29 @@ export class EventsPage {
     return 'status-closed';
   }
 
-  private prepare(event: EventRecord): void {
-    event.icon = this.eventsService.getEventIcon(event.type, event.name, event.country);
+  private prepare(
+    event: EventRecord,
+    dates: Map<unknown, string>,
+    icons: Map<string, string>,
+  ): void {
+    const iconKey = `${String(event.type)}\u0000${String(event.name)}`;
+    let icon = icons.get(iconKey);
+    if (icon === undefined) {
+      icon = this.eventsService.getEventIcon(event.type, event.name, event.country);
+      icons.set(iconKey, icon);
+    }
+    event.icon = icon;
     event.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
-    event.start_date = DatetimeHelper.formatDate(event.start_date);
-    event.final_end_date = DatetimeHelper.formatDate(event.final_end_date);
+    const formatDate = (value: unknown): string => {
+      let text = dates.get(value);
+      if (text === undefined) {
+        text = DatetimeHelper.formatDate(value as string);
+        dates.set(value, text);
+      }
+      return text;
+    };
+    event.start_date = formatDate(event.start_date);
+    event.final_end_date = formatDate(event.final_end_date);
   }
 
   /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
