@@ -47,6 +47,11 @@ function courses(count: number): EventRecord[] {
       icon: 'course_icon/約翰福音.jpg',
     });
   }
+  // in no particular order, as a list arrives (the region first, then by code within it)
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
   return list;
 }
 
@@ -72,7 +77,9 @@ function rules(): void {
     application_status_code: ['AA', 'NS'],
   });
   const device = { geo: { latitude: 22.3817, longitude: 114.1877 }, country: 'HK' };
-  const floor = timeOf(() => [...list].sort((a, b) => (a.code < b.code ? -1 : 1)));
+  const floor = timeOf(() =>
+    [...list].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0)),
+  );
   const filtered = timeOf(() => filterEvents(list, filter, DISTRICTS));
   const sorted = timeOf(() => doSort([...list], 'name'));
   const ordered = timeOf(() =>

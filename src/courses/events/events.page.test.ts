@@ -292,15 +292,20 @@ describe('EventsPage', () => {
       expect(drawn).toEqual([['C27HK02', 'A27HK01', 'C27HK01']]);
     });
 
-    it('on a failed region list shows one error, loads no courses, and loads again on Retry', async () => {
-      const world: World = { failCountries: 'api_timeout', preference: { country: ['HK'] } };
-      const { page, alerts, requests } = setUp(world);
+    it('on a failed region list shows one error and no courses, and loads again on Retry', async () => {
+      // the course list, asked for beside the names, fails too: still one alert
+      const world: World = {
+        failCountries: 'api_timeout',
+        failLoad: 'api_timeout',
+        preference: { country: ['HK'] },
+      };
+      const { page, alerts } = setUp(world);
       await enter(page);
       expect(alerts.presentError).toHaveBeenCalledTimes(1);
       expect(page['countriesFailed']).toBe(true);
       expect(page['filteredlist']).toBeUndefined();
-      expect(requests.map((r) => r.path)).not.toContain('events');
       delete world.failCountries;
+      delete world.failLoad;
       await page['retry']();
       await settle();
       expect(page['countriesFailed']).toBe(false);

@@ -165,10 +165,14 @@ export class EventsPage {
 
   /** Loads the courses: country names first, then the list, drawn once filtered and sorted. */
   async loadList(): Promise<void> {
+    // the list is asked for while the names load (one wait instead of two); it is used only
+    // once the names are there
+    const loading = this.eventsService.loadEvents({});
+    loading.catch(() => undefined);
     const labels = await this.optionsService.getCountryLabel();
     if (this.endedSession()) return;
     if (!labels) {
-      // the options service has shown the error once; nothing more is loaded until a retry
+      // the options service has shown the error once; nothing more is shown until a retry
       this.countriesFailed = true;
       return;
     }
@@ -177,7 +181,7 @@ export class EventsPage {
     // region chips made before the names arrived showed bare codes
     this.rebuildChips();
     try {
-      const answer = await this.eventsService.loadEvents({});
+      const answer = await loading;
       if (this.endedSession()) return;
       const events = eventRecords(answer);
       if (!events) {
