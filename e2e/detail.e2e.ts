@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { type Locator, type Page } from '@playwright/test';
 import {
   cardCodes,
+  courseCard,
   COURSE_LOCALE,
   courseTexts,
   openCourseTab,
@@ -24,7 +25,7 @@ const detailPage = (page: Page): Locator => shownPage(page, 'app-event-detail');
 
 /** Taps the card of a course on the list and waits for its detail. */
 async function openFromList(page: Page, list: Locator, code: string): Promise<Locator> {
-  await list.locator(`[data-testid="event-card"][data-code="${code}"]`).click();
+  await (await courseCard(list, code)).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/events/detail/${code}$`));
   const detail = detailPage(page);
   await expect(detail.getByTestId('event-detail')).toHaveAttribute('data-code', code);
@@ -69,7 +70,7 @@ for (const language of ['en-US', 'zh-Hant'] as const) {
       await expect(detail.getByTestId('btn-cancelmayjoin')).toBeVisible();
 
       await goBack(page, texts);
-      const card = list.locator(`[data-testid="event-card"][data-code="${OPEN_COURSE}"]`);
+      const card = await courseCard(list, OPEN_COURSE);
       await expect(card.locator('.tag-mayjoin')).toHaveText(texts['tag_mayjoin']);
       expect(loads).toHaveLength(0);
 
@@ -142,7 +143,7 @@ for (const language of ['en-US', 'zh-Hant'] as const) {
       await request.patch('/__dev/db/events', {
         data: { where: { code: OPEN_COURSE }, set: { application_status_code: 'N' } },
       });
-      await list.locator(`[data-testid="event-card"][data-code="${OPEN_COURSE}"]`).click();
+      await (await courseCard(list, OPEN_COURSE)).click();
       await expect(page).toHaveURL(/\/tabs\/events$/);
       await expect(shownPage(page, 'app-events').getByTestId('event-card').first()).toBeVisible();
     });

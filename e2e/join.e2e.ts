@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   COURSE_LOCALE,
+  courseCard,
   courseTexts,
   openCourseTab,
   openVisitorCourseTab,
@@ -23,7 +24,7 @@ const NEXT_COURSE = 'C27HK08';
 const detail = (page: Page) => shownPage(page, 'app-event-detail');
 
 async function openDetail(page: Page, list: Locator, code: string): Promise<Locator> {
-  await list.locator(`[data-testid="event-card"][data-code="${code}"]`).click();
+  await (await courseCard(list, code)).click();
   await expect(detail(page).getByTestId('event-detail')).toHaveAttribute('data-code', code);
   return detail(page);
 }
@@ -90,9 +91,9 @@ test.describe('applying in en-US', () => {
 
     await detail(page).getByRole('button', { name: texts['btn_back'] }).click();
     await expect(page).toHaveURL(/\/tabs\/events$/);
-    await expect(
-      list.locator(`[data-testid="event-card"][data-code="${HK_COURSE}"] .tag-enrolled`),
-    ).toHaveText(texts['tag_enrolled']);
+    await expect((await courseCard(list, HK_COURSE)).locator('.tag-enrolled')).toHaveText(
+      texts['tag_enrolled'],
+    );
   });
 
   test('member01 applies with the keyboard alone', async ({ page, request }) => {

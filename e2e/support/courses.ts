@@ -131,6 +131,30 @@ export async function seenCards(list: Locator): Promise<SeenCard[]> {
   });
 }
 
+/**
+ * The card of a course, scrolled onto the screen first: only the cards on screen are drawn, so
+ * the list is scrolled down a screen at a time, as a person looking for it would.
+ */
+export async function courseCard(list: Locator, code: string): Promise<Locator> {
+  const card = list.locator(`[data-testid="event-card"][data-code="${code}"]`);
+  await list.evaluate(async (page, wanted) => {
+    const host = page.querySelector<HTMLElement>('.scroll-host');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const find = () => page.querySelector(`[data-testid="event-card"][data-code="${wanted}"]`);
+    if (!host || find()) return;
+    host.scrollTop = 0;
+    await frame();
+    await frame();
+    while (!find() && host.scrollTop + host.clientHeight < host.scrollHeight - 1) {
+      host.scrollTop += host.clientHeight / 2;
+      await frame();
+      await frame();
+    }
+  }, code);
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 /** The course codes of the cards, top to bottom. */
 export async function cardCodes(list: Locator): Promise<string[]> {
   return (await seenCards(list)).map((card) => card.code);
