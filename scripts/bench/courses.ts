@@ -2,12 +2,19 @@
 // the same records, and the dev back end's course-list answers per second, seeded and at scale.
 // the app's distance lives beside an Angular service, whose library needs the compiler here
 import '@angular/compiler';
-import { createHash, randomBytes } from 'node:crypto';
 import { distance } from '../../src/registry/geolocation.service';
 import { doSort, filterEvents, nearestFirst } from '../../src/courses/course-rules';
 import { EventFilter, type EventRecord } from '../../src/courses/course-types';
 import { startDevBackend } from '../../e2e/support/dev-backend';
 import { open, requestBody, type Envelope } from '../../server/testing/wire';
+import {
+  benchBrowser,
+  type Condition,
+  devPost,
+  liveMemberSession,
+  median,
+  storedForm,
+} from './startup';
 
 export const SCALE = 5000;
 const BUDGET_MS = Number(process.env['BENCH_MS'] ?? 1500);
@@ -105,30 +112,9 @@ function rules(): void {
   );
 }
 
-async function devPost(base: string, path: string, data: unknown): Promise<unknown> {
-  const reply = await fetch(`${base}/__dev/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  if (!reply.ok) throw new Error(`/__dev/${path}: ${reply.status} ${await reply.text()}`);
-  return reply.json();
-}
-
-/** A live member01 session: its token, made in the database as a login would. */
+/** A live member01 session's token, for requests sent as the app sends them. */
 async function memberToken(base: string): Promise<string> {
-  const reply = await fetch(`${base}/__dev/db/members?login_id=member01`);
-  const { rows } = (await reply.json()) as { rows: { nuv_id: number }[] };
-  const token = randomBytes(32).toString('hex');
-  const now = Date.now();
-  await devPost(base, 'db/sessions', {
-    token_hash: createHash('sha256').update(token, 'utf8').digest('hex'),
-    nuv_id: rows[0].nuv_id,
-    kind: 'member',
-    created_at: now,
-    expires_at: now + 24 * 3_600_000,
-  });
-  return token;
+  return (await liveMemberSession(base)).token;
 }
 
 /** One course-list request as the app sends it from Sha Tin; gives the number of courses. */
@@ -186,15 +172,6 @@ async function backEnd(): Promise<void> {
   }
 }
 
-/** A stored member01 session for the page, as the app keeps it in the local store. */
-const storedForm = (value: unknown) =>
-  Buffer.from(encodeURIComponent(JSON.stringify(value)), 'utf8').toString('base64');
-
-interface Condition {
-  cpu: number;
-  latency: number;
-}
-
 interface PageFigures {
   tapToCards: number;
   sortChange: number;
@@ -242,9 +219,7 @@ async function visit(
   base: string,
   condition: Condition,
 ): Promise<PageFigures> {
-  const token = await memberToken(base);
-  const reply = await fetch(`${base}/__dev/db/members?login_id=member01`);
-  const { rows } = (await reply.json()) as { rows: { nuv_id: number }[] };
+  const { token, nuvId } = await liveMemberSession(base);
   const context = await browser.newContext({
     baseURL: base,
     viewport: { width: 390, height: 844 },
@@ -259,7 +234,7 @@ async function visit(
         localStorage.setItem('token', t);
         localStorage.setItem('nuvId', id);
       },
-      [storedForm(token), storedForm(String(rows[0].nuv_id))] as const,
+      [storedForm(token), storedForm(String(nuvId))] as const,
     );
     const cdp = await context.newCDPSession(page);
     if (condition.latency > 0) {
@@ -305,8 +280,6 @@ async function visit(
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 async function inChromium(executablePath: string | undefined): Promise<void> {
   console.log(
     `\nCourse tab with the seeded list + ${SCALE} courses, headless Chromium at 390x844 (median of 3):`,
@@ -315,12 +288,8 @@ async function inChromium(executablePath: string | undefined): Promise<void> {
     console.log('  (no Chromium found: set CHROMIUM_PATH)');
     return;
   }
-  const { chromium } = await import('@playwright/test');
   const backend = await startDevBackend();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await benchBrowser(executablePath);
   try {
     await devPost(backend.address, 'many-courses', { count: SCALE });
     console.log(

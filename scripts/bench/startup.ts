@@ -11,15 +11,15 @@ const LATENCY_MS = 150;
 const SPLASH_DELAY_MS = 2000;
 
 /** The stored form of the local store: Base64 of the URI-encoded JSON text. */
-const storedForm = (value: unknown) =>
+export const storedForm = (value: unknown) =>
   Buffer.from(encodeURIComponent(JSON.stringify(value)), 'utf8').toString('base64');
 
-interface Condition {
+export interface Condition {
   cpu: number;
   latency: number;
 }
 
-async function devPost(base: string, path: string, data: unknown): Promise<unknown> {
+export async function devPost(base: string, path: string, data: unknown): Promise<unknown> {
   const reply = await fetch(`${base}/__dev/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -29,8 +29,8 @@ async function devPost(base: string, path: string, data: unknown): Promise<unkno
   return reply.json();
 }
 
-/** A live session of member01 in the database, and its stored form for the page. */
-async function memberSession(base: string): Promise<{ token: string; nuvId: string }> {
+/** A live session of member01 in the database, made as a login would: its token and id. */
+export async function liveMemberSession(base: string): Promise<{ token: string; nuvId: number }> {
   const reply = await fetch(`${base}/__dev/db/members?login_id=member01`);
   const { rows } = (await reply.json()) as { rows: { nuv_id: number }[] };
   const token = randomBytes(32).toString('hex');
@@ -42,7 +42,22 @@ async function memberSession(base: string): Promise<{ token: string; nuvId: stri
     created_at: now,
     expires_at: now + 24 * 3_600_000,
   });
-  return { token: storedForm(token), nuvId: storedForm(String(rows[0].nuv_id)) };
+  return { token, nuvId: rows[0].nuv_id };
+}
+
+/** A live session of member01 in the database, and its stored form for the page. */
+async function memberSession(base: string): Promise<{ token: string; nuvId: string }> {
+  const { token, nuvId } = await liveMemberSession(base);
+  return { token: storedForm(token), nuvId: storedForm(String(nuvId)) };
+}
+
+/** Headless Chromium for the bench's pages, with no background traffic of its own. */
+export async function benchBrowser(executablePath: string): Promise<Browser> {
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
 }
 
 /** Holds every call to the service and the document store for the latency, as a phone's network would. */
@@ -109,7 +124,7 @@ async function coldFirstScreen(browser: Browser, base: string, cpu: number): Pro
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 export async function startup(executablePath: string | undefined): Promise<void> {
   console.log('\nStart-up in headless Chromium at 390x844 (median of ' + RUNS + ' runs):');
@@ -117,12 +132,8 @@ export async function startup(executablePath: string | undefined): Promise<void>
     console.log('  (no Chromium found: set CHROMIUM_PATH)');
     return;
   }
-  const { chromium } = await import('@playwright/test');
   const backend = await startDevBackend();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await benchBrowser(executablePath);
   try {
     const floor = SPLASH_DELAY_MS;
     console.log(

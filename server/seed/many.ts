@@ -1,19 +1,11 @@
+import type { EventRow } from '../api/courses';
 import type { Db } from '../db';
 import { COURSE_ICON_FILES, EVENT_ICON } from '../../src/courses/thumb-tables';
 
 /** The most courses one call makes: enough for the scale the app is held to, and no more. */
 export const MAX_MANY_COURSES = 20_000;
 
-interface TemplateRow {
-  code: string;
-  type: string;
-  country: string;
-  district: string;
-  site_name: string;
-  latitude: number | null;
-  longitude: number | null;
-  [column: string]: unknown;
-}
+type TemplateRow = EventRow & Record<string, unknown>;
 
 /** Availabilities in the mix a season shows: mostly open, some later, ended or full. */
 const STATUS_MIX = ['AA', 'AA', 'AA', 'AA', 'NS', 'NS', 'AE', 'AF', 'B', 'U'];
