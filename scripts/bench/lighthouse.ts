@@ -79,9 +79,9 @@ export const STATES: (
   },
 ];
 
-const LOGIN = 'app-login:not(.ion-page-hidden)';
+export const LOGIN = 'app-login:not(.ion-page-hidden)';
 
-async function tap(page: Page, selector: string): Promise<void> {
+export async function tap(page: Page, selector: string): Promise<void> {
   const el = await page.waitForSelector(selector, { visible: true, timeout: 30_000 });
   await settle(page);
   // a tap on the element itself: Ionic's overlay hosts stand over their own content for hit tests
@@ -89,7 +89,7 @@ async function tap(page: Page, selector: string): Promise<void> {
 }
 
 /** Waits for page transitions and overlay animations to end, so the state is scored at rest. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document
@@ -102,7 +102,7 @@ async function settle(page: Page): Promise<void> {
   await new Promise((r) => setTimeout(r, 300));
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const recorded = join(root, 'node_modules', '.chromium-path');
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   if (existsSync(recorded)) return readFileSync(recorded, 'utf8').trim();

@@ -213,5 +213,9 @@ if (!only || only === 'lighthouse') {
   // Lighthouse needs the build and Chromium; without them the other measurements still stand.
   const { lighthouse } = await import('./lighthouse');
   await lighthouse().catch((e: unknown) => console.log(`\nLighthouse not measured: ${String(e)}`));
+  const { lighthousePerformanceReport } = await import('./lighthouse-performance');
+  await lighthousePerformanceReport().catch((e: unknown) =>
+    console.log(`\nLighthouse performance not measured: ${String(e)}`),
+  );
 }
 if (!only || only === 'courses') await courseBench(chromiumPath());

@@ -19,10 +19,18 @@ export interface Condition {
   latency: number;
 }
 
-export async function devPost(base: string, path: string, data: unknown): Promise<unknown> {
+// the dev interface takes a change only from a script that says so
+const BENCH_HEADERS = { 'content-type': 'application/json', 'x-requested-with': 'bench' };
+
+export async function devPost(
+  base: string,
+  path: string,
+  data: unknown,
+  method = 'POST',
+): Promise<unknown> {
   const reply = await fetch(`${base}/__dev/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    method,
+    headers: BENCH_HEADERS,
     body: JSON.stringify(data),
   });
   if (!reply.ok) throw new Error(`/__dev/${path}: ${reply.status} ${await reply.text()}`);
@@ -31,7 +39,9 @@ export async function devPost(base: string, path: string, data: unknown): Promis
 
 /** A live session of member01 in the database, made as a login would: its token and id. */
 export async function liveMemberSession(base: string): Promise<{ token: string; nuvId: number }> {
-  const reply = await fetch(`${base}/__dev/db/members?login_id=member01`);
+  const reply = await fetch(`${base}/__dev/db/members?login_id=member01`, {
+    headers: BENCH_HEADERS,
+  });
   const { rows } = (await reply.json()) as { rows: { nuv_id: number }[] };
   const token = randomBytes(32).toString('hex');
   const now = Date.now();
@@ -45,10 +55,18 @@ export async function liveMemberSession(base: string): Promise<{ token: string; 
   return { token, nuvId: rows[0].nuv_id };
 }
 
-/** A live session of member01 in the database, and its stored form for the page. */
-async function memberSession(base: string): Promise<{ token: string; nuvId: string }> {
-  const { token, nuvId } = await liveMemberSession(base);
-  return { token: storedForm(token), nuvId: storedForm(String(nuvId)) };
+const LANDING = 'app-landing [data-testid=shortcut-keys] .key';
+
+/** Signs member01 in as a person does, so that the next start is a stored session's. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('app-about-nuv ion-button.corner').click();
+  await page.locator('app-welcome button.later').click();
+  const login = page.locator('app-login:not(.ion-page-hidden)');
+  await login.locator('ion-input[formcontrolname="username"] input').fill('member01');
+  await login.locator('ion-input[formcontrolname="password"] input').fill('grace2026');
+  await login.locator('ion-button.submit').click();
+  await page.locator(LANDING).first().waitFor({ state: 'visible', timeout: 60_000 });
 }
 
 /** Headless Chromium for the bench's pages, with no background traffic of its own. */
@@ -87,7 +105,6 @@ async function storedSessionToLanding(
   base: string,
   condition: Condition,
 ): Promise<number> {
-  const session = await memberSession(base);
   const context = await browser.newContext({
     baseURL: base,
     viewport: { width: 390, height: 844 },
@@ -95,15 +112,9 @@ async function storedSessionToLanding(
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(
-      ([token, nuvId]) => {
-        localStorage.setItem('token', token);
-        localStorage.setItem('nuvId', nuvId);
-      },
-      [session.token, session.nuvId] as const,
-    );
+    await signIn(page);
     await throttle(page, condition);
-    return await timeTo(page, 'app-landing [data-testid=shortcut-keys] .key');
+    return await timeTo(page, LANDING);
   } finally {
     await context.close();
   }
@@ -133,6 +144,8 @@ export async function startup(executablePath: string | undefined): Promise<void>
     return;
   }
   const backend = await startDevBackend();
+  // no advertisement: the sign-in before each measured start would wait for it
+  await devPost(backend.address, 'docs/appConfig/appConfig', { adTimer: 0 }, 'PATCH');
   const browser = await benchBrowser(executablePath);
   try {
     const floor = SPLASH_DELAY_MS;
