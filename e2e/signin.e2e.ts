@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BROWSER_DEVICE_ID } from '../src/platform/device.browser';
+import { BROWSER_DEVICE_ID_KEY } from '../src/platform/device.browser';
 import { expect, test } from './support/fixtures';
 import {
   alertText,
@@ -20,12 +20,13 @@ const en = textsOf('en-US');
 
 /** The cloud record of this browser's installation, as the dev back end holds it. */
 async function deviceRecord(page: Page): Promise<Record<string, unknown>> {
-  const reply = await page.request.get(`/__dev/docs/devices/${BROWSER_DEVICE_ID}`);
+  const id = await page.evaluate((key) => localStorage.getItem(key), BROWSER_DEVICE_ID_KEY);
+  expect(id).toBeTruthy();
+  const reply = await page.request.get(`/__dev/docs/devices/${id}`);
   const { data } = (await reply.json()) as { data?: Record<string, unknown> };
   return data ?? {};
 }
 
-// every desktop browser shares one device record, whose language would carry over
 test.beforeEach(async ({ request }) => {
   await resetBackEnd(request);
 });

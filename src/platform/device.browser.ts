@@ -1,9 +1,28 @@
 import { DevicePort, type DevicePlatform } from './device.port';
 
-/** The identifier every desktop browser uses; a browser has no stable device id of its own. */
-export const BROWSER_DEVICE_ID = 'desktop-browser';
+/** The local-store key under which a browser keeps its own device id. */
+export const BROWSER_DEVICE_ID_KEY = 'nuvDeviceUuid';
+
+const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** A random id in the form of a UUID, from the platform's secure random source. */
+function randomId(): string {
+  const crypto = globalThis.crypto;
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 export class BrowserDevice extends DevicePort {
+  private id?: string;
+
+  constructor(private readonly storage: Storage = globalThis.localStorage) {
+    super();
+  }
+
   isPhone(): boolean {
     return false;
   }
@@ -12,8 +31,18 @@ export class BrowserDevice extends DevicePort {
     return '';
   }
 
+  /** Each browser is its own device, as each phone is: a random id made on its first start. */
   async deviceId(): Promise<string> {
-    return BROWSER_DEVICE_ID;
+    if (this.id) return this.id;
+    const kept = this.storage.getItem(BROWSER_DEVICE_ID_KEY);
+    if (kept && ID_PATTERN.test(kept)) {
+      this.id = kept;
+      return kept;
+    }
+    const made = randomId();
+    this.storage.setItem(BROWSER_DEVICE_ID_KEY, made);
+    this.id = made;
+    return made;
   }
 
   async preferredLanguage(): Promise<string> {

@@ -7,6 +7,6 @@ export * from './native-http.port';
 export * from './downloads.port';
 export * from './system-browser.port';
 export * from './qr-scanner.port';
-export { BROWSER_DEVICE_ID } from './device.browser';
+export { BROWSER_DEVICE_ID_KEY } from './device.browser';
 export { providePlatform } from './provide-platform';
 export * from './calendar.port';

@@ -49,7 +49,7 @@ export function providePlatform(
         { provide: DocumentStorePort, useFactory: () => documentStore(true) },
       ]
     : [
-        { provide: DevicePort, useClass: BrowserDevice },
+        { provide: DevicePort, useFactory: () => new BrowserDevice() },
         { provide: PreferencesPort, useFactory: () => new BrowserPreferences() },
         { provide: LocationPort, useFactory: () => new BrowserLocation() },
         { provide: CloudMessagingPort, useClass: BrowserCloudMessaging },
