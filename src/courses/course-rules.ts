@@ -213,3 +213,71 @@ export function nearestFirst<T extends EventRecord>(
     ...doSort(others, 'code'),
   ];
 }
+
+/** The field of a saved preference that names its areas by region and place in that region's list. */
+export const DISTRICT_REFS = 'districtRefs';
+
+const REF_PATTERN = /^([A-Z]{2})\/(\d{1,3})$/;
+
+/**
+ * Language-independent names of the chosen areas: "<region>/<place>", the place counted in the
+ * region's area list as the service sends it, which is the same list in every reply language.
+ */
+export function districtRefs(
+  filter: Pick<EventFilter, 'country' | 'district'>,
+  districts: readonly DistrictOption[],
+): string[] {
+  const refs: string[] = [];
+  for (const name of filter.district) {
+    for (const country of filter.country) {
+      const place = districts.filter((d) => d.country === country).findIndex((d) => d.district === name);
+      if (place >= 0) {
+        refs.push(`${country}/${place}`);
+        break;
+      }
+    }
+  }
+  return refs;
+}
+
+/** The area a reference names in the given list, when that list has it. */
+export function districtOfRef(ref: unknown, districts: readonly DistrictOption[]): DistrictOption | undefined {
+  if (typeof ref !== 'string') return undefined;
+  const match = REF_PATTERN.exec(ref);
+  if (!match) return undefined;
+  return districts.filter((d) => d.country === match[1])[Number(match[2])];
+}
+
+/**
+ * The saved areas in the names of the current list. Names found there stand; otherwise the
+ * references name them; `lost` tells that some could be matched neither way.
+ */
+export function savedDistricts(
+  filter: Pick<EventFilter, 'country' | 'district'>,
+  refs: unknown,
+  districts: readonly DistrictOption[],
+): { district: string[]; lost: boolean } {
+  const chosen = districts.filter((d) => filter.country.includes(d.country));
+  const names = new Set(chosen.map((d) => d.district));
+  if (filter.district.every((name) => names.has(name))) {
+    return { district: [...filter.district], lost: false };
+  }
+  if (Array.isArray(refs) && refs.length === filter.district.length) {
+    const found = refs.map((ref) => districtOfRef(ref, districts));
+    if (found.every((d) => d && filter.country.includes(d.country))) {
+      return { district: [...new Set(found.map((d) => d!.district))], lost: false };
+    }
+  }
+  return { district: filter.district.filter((name) => names.has(name)), lost: true };
+}
+
+/** The chosen areas renamed from one reply language's list to another's, place by place. */
+export function renameDistricts(
+  filter: Pick<EventFilter, 'country' | 'district'>,
+  before: readonly DistrictOption[],
+  after: readonly DistrictOption[],
+): { district: string[]; lost: boolean } {
+  const refs = districtRefs(filter, before);
+  if (refs.length !== filter.district.length) return savedDistricts(filter, undefined, after);
+  return savedDistricts(filter, refs, after);
+}

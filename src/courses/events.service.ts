@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../account/auth.service';
 import { ObservableValue } from '../registry/cloud-records';
 import { FirebaseService } from '../registry/firebase.service';
@@ -13,7 +13,7 @@ import {
   HttpService,
 } from '../services/api/http.service';
 import * as rules from './course-rules';
-import type { EventFilter, EventRecord } from './course-types';
+import type { DistrictOption, EventFilter, EventRecord } from './course-types';
 import { OptionsService } from './options.service';
 import { ThumbService } from './thumb.service';
 
@@ -35,6 +35,12 @@ export function eventRecords(answer: unknown, field = 'events'): EventRecord[] |
   );
 }
 
+/** The area lists of two reply languages, the one before a language change and the one after. */
+export interface AreaRename {
+  before: DistrictOption[];
+  after: DistrictOption[];
+}
+
 /** Course operations of the service API, the filter and sort rules, the picture choice. */
 @Injectable({ providedIn: 'root' })
 export class EventsService {
@@ -49,11 +55,22 @@ export class EventsService {
 
   private readonly reloadEventDetailSubject = new BehaviorSubject<boolean>(false);
   private readonly reloadEventFilterSubject = new BehaviorSubject<boolean>(false);
+  private readonly areaRenameSubject = new Subject<AreaRename>();
 
   /** True once an application succeeded: the course pages reload when entered. */
   readonly reloadEventDetail = new ObservableValue(this.reloadEventDetailSubject);
   /** True after the course preference was saved: the course list takes it again. */
   readonly reloadEventFilter = new ObservableValue(this.reloadEventFilterSubject);
+  /** Told after the reply language changed: the course pages reload and rename chosen areas. */
+  readonly areaRename = this.areaRenameSubject.asObservable();
+
+  /** After the device record names a new language: area names come again, in that language. */
+  async reloadForLanguage(): Promise<void> {
+    const before = [...this.optionsService.districtOptions];
+    this.optionsService.forgetFilterOptions();
+    const after = await this.optionsService.getDistrict(true);
+    this.areaRenameSubject.next({ before, after: [...(after ?? before)] });
+  }
 
   /** The courses near the device, or of the locale's country when no position can be had. */
   async loadEvents(payload: ApiPayload = {}): Promise<EventsAnswer | undefined> {

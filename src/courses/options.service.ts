@@ -178,6 +178,12 @@ export class OptionsService {
     return options;
   }
 
+  /** The filter choices are built again from the next country load (area names follow the language). */
+  forgetFilterOptions(): void {
+    this.filterOptions.country = [];
+    this.filterOptions.district = [];
+  }
+
   async getChurch(force = false): Promise<ChurchRecord[] | undefined> {
     if (force || this.churchOptions.length === 0) {
       this.churchLoad ??= this.loadList<ChurchRecord>('church', 'churchs', 'load church: ', (l) => {

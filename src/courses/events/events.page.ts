@@ -33,7 +33,13 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
 import { DatetimeHelper } from '../../services/storage/datetime-helper';
-import { countryName, nearestFirst } from '../course-rules';
+import {
+  countryName,
+  DISTRICT_REFS,
+  nearestFirst,
+  renameDistricts,
+  savedDistricts,
+} from '../course-rules';
 import {
   ApplStatus,
   type CountryLabels,
@@ -44,7 +50,7 @@ import {
   type FilterField,
   type SortField,
 } from '../course-types';
-import { eventRecords, EventsService } from '../events.service';
+import { type AreaRename, eventRecords, EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
 import { EventFilterComponent, type EventFilterResult } from './event-filter.component';
 import { EventSortComponent, type EventSortResult } from './event-sort.component';
@@ -109,6 +115,8 @@ export class EventsPage {
   protected mayjoinlist?: string[];
   protected countryLabels?: CountryLabels;
   protected refresherDisabled = false;
+  /** Set when saved or chosen areas could not be matched in the current language. */
+  protected areaNotice = false;
   /** The region names could not be loaded: the list says so and offers to try again. */
   protected countriesFailed = false;
   /** The session ended while the app ran: the list asks the user to sign in again. */
@@ -124,6 +132,9 @@ export class EventsPage {
   constructor() {
     addIcons({ closeCircle, cloudOfflineOutline, logInOutline, searchOutline });
     this.languageService.language.pipe(takeUntilDestroyed()).subscribe(() => this.rebuildChips());
+    this.eventsService.areaRename
+      .pipe(takeUntilDestroyed())
+      .subscribe((rename) => void this.onAreaRename(rename));
   }
 
   protected readonly byCode = (_: number, event: EventRecord): string => event.code;
@@ -258,6 +269,7 @@ export class EventsPage {
   /** The filter screen's choices: taken as they are, sorted, not filtered again. */
   async takeFilterResult(data: EventFilterResult): Promise<void> {
     this.shownRun++;
+    this.areaNotice = false;
     this.selectedFilter = data.filter;
     this.eventlist = data.eventlist;
     this.filteredlist = data.filteredlist;
@@ -353,7 +365,16 @@ export class EventsPage {
     try {
       const preference = await this.savedPreference();
       const filter = preference ? EventFilter.from(preference) : new EventFilter();
-      if (preference) await this.eventsService.mapCountryDistrict(filter);
+      this.areaNotice = false;
+      if (preference) {
+        // saved areas keep their meaning in another reply language, or the member is told
+        const districts = (await this.optionsService.getDistrict()) ?? [];
+        const refs = (preference as Record<string, unknown>)[DISTRICT_REFS];
+        const saved = savedDistricts(filter, refs, districts);
+        filter.district = saved.district;
+        this.areaNotice = saved.lost;
+        await this.eventsService.mapCountryDistrict(filter);
+      }
       this.selectedFilter = filter;
       this.rebuildChips();
       filterTaken();
@@ -363,6 +384,18 @@ export class EventsPage {
       filterTaken();
       if (this.startingFilter === taken) this.startingFilter = undefined;
     }
+  }
+
+  /** The reply language changed: chosen areas take their new names, then the list reloads. */
+  async onAreaRename({ before, after }: AreaRename): Promise<void> {
+    const filter = this.selectedFilter;
+    if (filter && filter.district.length > 0) {
+      const renamed = renameDistricts(filter, before, after);
+      filter.district = renamed.district;
+      if (renamed.lost) this.areaNotice = true;
+      this.rebuildChips();
+    }
+    if (this.eventlist) await this.loadList();
   }
 
   private async savedPreference(): Promise<unknown> {

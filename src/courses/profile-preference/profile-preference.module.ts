@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder/placeholder.page';
+import { ProfilePreferencePage } from './profile-preference.page';
 
-// Until the page is built its route shows the placeholder.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }]), PlaceholderPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: ProfilePreferencePage }]),
+    ProfilePreferencePage,
+  ],
 })
 export class ProfilePreferencePageModule {}
