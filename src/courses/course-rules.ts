@@ -230,7 +230,9 @@ export function districtRefs(
   const refs: string[] = [];
   for (const name of filter.district) {
     for (const country of filter.country) {
-      const place = districts.filter((d) => d.country === country).findIndex((d) => d.district === name);
+      const place = districts
+        .filter((d) => d.country === country)
+        .findIndex((d) => d.district === name);
       if (place >= 0) {
         refs.push(`${country}/${place}`);
         break;
@@ -241,7 +243,10 @@ export function districtRefs(
 }
 
 /** The area a reference names in the given list, when that list has it. */
-export function districtOfRef(ref: unknown, districts: readonly DistrictOption[]): DistrictOption | undefined {
+export function districtOfRef(
+  ref: unknown,
+  districts: readonly DistrictOption[],
+): DistrictOption | undefined {
   if (typeof ref !== 'string') return undefined;
   const match = REF_PATTERN.exec(ref);
   if (!match) return undefined;

@@ -116,6 +116,21 @@ interface World {
   /** The `locate/countries` call fails with this. */
   failCountries?: unknown;
   signedOut?: boolean;
+  /** Area names of the reply language, by their English name; none: English. */
+  areaNames?: Record<string, string>;
+}
+
+/** The service's answer in the world's reply language: only the area names change. */
+function renamed<T extends { district?: unknown; districts?: unknown }>(
+  records: T[],
+  names: Record<string, string> | undefined,
+): T[] {
+  const name = (d: unknown) => (typeof d === 'string' ? (names?.[d] ?? d) : d);
+  return records.map((r) => ({
+    ...r,
+    ...(r.district !== undefined ? { district: name(r.district) } : {}),
+    ...(Array.isArray(r.districts) ? { districts: r.districts.map(name) } : {}),
+  }));
 }
 
 function setUp(world: World = {}) {
@@ -125,10 +140,10 @@ function setUp(world: World = {}) {
       requests.push({ path, payload });
       if (path === 'locate/countries') {
         if (world.failCountries !== undefined) throw world.failCountries;
-        return COUNTRIES;
+        return renamed(COUNTRIES, world.areaNames);
       }
       if (world.failLoad !== undefined) throw world.failLoad;
-      return { events: courses(), device_country: 'HK' };
+      return { events: renamed(courses(), world.areaNames), device_country: 'HK' };
     }),
   };
   const user = new BehaviorSubject<NuvUser | undefined>(
@@ -560,6 +575,50 @@ describe('EventsPage', () => {
       const popover = TestBed.inject(PopoverController);
       expect(modal.create).not.toHaveBeenCalled();
       expect(popover.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('areas across reply languages', () => {
+    const TC = { 'Sha Tin': '沙田', 'Kwun Tong': '觀塘', 'New York': '紐約', Toronto: '多倫多' };
+    const SHA_TIN_EN = { country: ['HK'], district: ['Sha Tin'], districtRefs: ['HK/0'] };
+
+    it('a preference saved in English with "Sha Tin" gives the same courses in Chinese', async () => {
+      const english = setUp({ preference: SHA_TIN_EN });
+      await enter(english.page);
+      const inEnglish = shownCodes(english.page);
+      expect(inEnglish).toEqual(['A27HK01', 'C27HK02']);
+
+      TestBed.resetTestingModule();
+      const chinese = setUp({ preference: SHA_TIN_EN, areaNames: TC });
+      await enter(chinese.page);
+      expect(shownCodes(chinese.page)).toEqual(inEnglish);
+      expect(chipLabels(chinese.page)).toEqual(['Hong Kong', '沙田']);
+      expect(chinese.page['areaNotice']).toBe(false);
+    });
+
+    it('says the areas must be chosen again when they cannot be matched, never narrowing silently', async () => {
+      const { page } = setUp({
+        preference: { country: ['HK'], district: ['Sha Tin'] },
+        areaNames: TC,
+      });
+      await enter(page);
+      expect(page['areaNotice']).toBe(true);
+      expect(chipLabels(page)).toEqual(['Hong Kong']);
+      expect(shownCodes(page)).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
+    });
+
+    it('a language change during the run renames the chosen areas and reloads the list', async () => {
+      const world: World = { preference: SHA_TIN_EN };
+      const { page, events, requests } = setUp(world);
+      await enter(page);
+      const before = shownCodes(page);
+      world.areaNames = TC;
+      await events.reloadForLanguage();
+      await settle();
+      expect(requests.filter((r) => r.path === 'events')).toHaveLength(2);
+      expect(page['selectedFilter']!.district).toEqual(['沙田']);
+      expect(shownCodes(page)).toEqual(before);
+      expect(page['eventlist']!.map((e) => e.district)).toContain('沙田');
     });
   });
 });

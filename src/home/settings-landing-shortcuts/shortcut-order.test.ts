@@ -30,11 +30,7 @@ describe('shortcutList', () => {
       ['attendance', 'heading', 'bulletins'],
       ['attendance', 'bulletins', 'events', 'prayeritems', 'heading', 'enrolled', 'messages'],
     ],
-    [
-      'an empty list',
-      [],
-      [...DEFAULTS],
-    ],
+    ['an empty list', [], [...DEFAULTS]],
   ])('%s', (_name, stored, expected) => {
     expect(shortcutList(stored, DEFAULTS)).toEqual(expected);
   });
@@ -66,12 +62,7 @@ describe('moveShortcut', () => {
       0,
       ['attendance', 'events', 'prayeritems', 'enrolled', 'heading', 'messages', 'bulletins'],
     ],
-    [
-      'the separator itself cannot leave its place',
-      4,
-      0,
-      [...DEFAULTS],
-    ],
+    ['the separator itself cannot leave its place', 4, 0, [...DEFAULTS]],
   ])('%s', (_name, from, to, expected) => {
     const list = [...DEFAULTS];
     expect(moveShortcut(list, from, to)).toEqual(expected);
