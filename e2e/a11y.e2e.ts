@@ -353,6 +353,42 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'settings',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/more/settings');
+      await expect(shownPage(page, 'app-settings').getByTestId('settings-shortcuts')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings, language list',
+    start: 'member',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-settings').getByTestId('settings-language').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'shortcut editor',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/more/settings/landing-shortcuts');
+      await expect(
+        shownPage(page, 'app-settings-landing-shortcuts').getByTestId('shortcut-list'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'course preference',
+    start: 'member',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/profile/preference');
+      await expect(
+        shownPage(page, 'app-profile-preference').getByTestId('preference-country'),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'landing, visitor',
     start: 'visitor',
     reach: async ({ page }) => {
@@ -377,6 +413,14 @@ const SCREENS: ScreenState[] = [
       await expect(shownPage(page, 'app-event-detail').getByTestId('btn-join')).toBeVisible({
         timeout: 20_000,
       });
+    },
+  },
+  {
+    name: 'settings, visitor',
+    start: 'visitor',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/more/settings');
+      await expect(shownPage(page, 'app-settings').getByTestId('settings-language')).toBeVisible();
     },
   },
   ...APPLY_SCREENS,

@@ -126,14 +126,4 @@ describe('LanguageService', () => {
       btn_cancel: 'btn_cancel',
     });
   });
-
-  it.each(['zh-Hans', 'en-US', 'zh-Hant'] as const)(
-    'changeLanguage to %s sets the language of the document',
-    async (code) => {
-      const { service, http } = setUp(new FakeDevice());
-      document.documentElement.setAttribute('lang', 'xx');
-      await settle(http, service.changeLanguage(code));
-      expect(document.documentElement.getAttribute('lang')).toBe(code);
-    },
-  );
 });

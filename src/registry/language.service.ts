@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { DevicePort } from '../platform/device.port';
@@ -9,7 +9,6 @@ import { countryFromLocale, Language, languageFromTag, type LanguageCode } from 
 export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DevicePort);
-  private readonly document = inject(DOCUMENT, { optional: true });
   private readonly languageSubject = new BehaviorSubject<LanguageCode>(Language.TC);
 
   readonly language = this.languageSubject.asObservable();
@@ -53,8 +52,6 @@ export class LanguageService {
   async changeLanguage(code: LanguageCode): Promise<void> {
     this.translate.setFallbackLang(code);
     await firstValueFrom(this.translate.use(code));
-    // screen readers and the browser's own text rules follow the language of the page
-    this.document?.documentElement.setAttribute('lang', code);
     this.languageSubject.next(code);
   }
 

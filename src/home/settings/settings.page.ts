@@ -30,12 +30,8 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { isLanguageCode, Language, type LanguageCode } from '../../registry/language';
 import { LanguageService } from '../../registry/language.service';
 
-/** The language choices, each labelled in its own language. */
-export const LANGUAGE_CHOICES: readonly { label: string; value: LanguageCode }[] = [
-  { label: 'English', value: Language.EN },
-  { label: '繁體中文', value: Language.TC },
-  { label: '简体中文', value: Language.SC },
-];
+/** The language choices in list order; each is labelled in its own language in every language. */
+export const LANGUAGE_CHOICES: readonly LanguageCode[] = [Language.EN, Language.TC, Language.SC];
 
 /** Device-level choices: push notifications and the language; for members, the shortcut editor. */
 @Component({
