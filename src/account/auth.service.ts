@@ -223,6 +223,16 @@ export class AuthService {
     return this.http.api('user/update', await this.signed(payload));
   }
 
+  /** Puts a new login name into the member record's detail, enciphered as a whole as before. */
+  async renameInMemberRecord(loginId: string): Promise<void> {
+    const nuvId = await this.getUserId();
+    const user = await this.firebase.getNuvUser(nuvId);
+    if (!user.userDetail) return;
+    const detail = { ...user.userDetail, login_id: loginId };
+    const userDetail = await EnvelopeCipher.encrypt(JSON.stringify(detail));
+    await this.firebase.updateNUVUser(nuvId, { userDetail });
+  }
+
   /** Whether a person with these details is a member; the token goes along unsigned. */
   async checkUserExist(payload: ApiPayload = {}): Promise<ApiResult | undefined> {
     payload.token = await this.getToken();

@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder/placeholder.page';
+import { ProfileEditDetailPage } from './profile-edit-detail.page';
 
-// Until the page is built its route shows the placeholder.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }]), PlaceholderPage],
+  imports: [
+    RouterModule.forChild([{ path: '', component: ProfileEditDetailPage }]),
+    ProfileEditDetailPage,
+  ],
 })
 export class ProfileEditDetailPageModule {}

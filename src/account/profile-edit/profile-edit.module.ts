@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../app/placeholder/placeholder.page';
+import { ProfileEditPage } from './profile-edit.page';
 
-// Until the page is built its route shows the placeholder.
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage }]), PlaceholderPage],
+  imports: [RouterModule.forChild([{ path: '', component: ProfileEditPage }]), ProfileEditPage],
 })
 export class ProfileEditPageModule {}

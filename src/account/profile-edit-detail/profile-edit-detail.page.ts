@@ -1,0 +1,183 @@
+import { Component, inject, type OnInit } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronDown } from 'ionicons/icons';
+import { countryName } from '../../courses/course-rules';
+import type { CountryLabels } from '../../courses/course-types';
+import { OptionsService } from '../../courses/options.service';
+import { AlertService } from '../../registry/alert.service';
+import { FirebaseService } from '../../registry/firebase.service';
+import { LanguageService } from '../../registry/language.service';
+import { AuthService } from '../auth.service';
+import { failureValue } from '../failure-value';
+import { FormValidation } from '../form-validation';
+import { SelectService } from '../select.service';
+import {
+  createUpdateProfileForm,
+  formValuesOf,
+  isProfileEditField,
+  type ProfileEditField,
+  UPDATE_PROFILE_MESSAGES,
+  type UpdateProfileValues,
+  updateFieldsOf,
+} from './profile-edit-form';
+
+const SELECT_CLASS = 'select-profile-edit-detail';
+
+/** One group of the member's details, edited on a copy and saved with all the others. */
+@Component({
+  selector: 'app-profile-edit-detail',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonFooter,
+  ],
+  templateUrl: './profile-edit-detail.page.html',
+  styleUrl: './profile-edit-detail.page.scss',
+})
+export class ProfileEditDetailPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly firebase = inject(FirebaseService);
+  private readonly alerts = inject(AlertService);
+  private readonly options = inject(OptionsService);
+  private readonly language = inject(LanguageService);
+  private readonly select = inject(SelectService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly updateprofile_form = createUpdateProfileForm();
+  protected readonly validation_messages = UPDATE_PROFILE_MESSAGES;
+  protected field?: ProfileEditField;
+  protected countries?: string[];
+  protected countryLabels?: CountryLabels;
+  protected submitting = false;
+
+  constructor() {
+    addIcons({ 'chevron-back': chevronBack, 'chevron-down': chevronDown });
+  }
+
+  ngOnInit(): void {
+    const field = this.route.snapshot.paramMap.get('field');
+    // without a held profile (or for a group that does not exist) there is nothing to edit
+    if (!isProfileEditField(field) || !this.auth.userprofile) {
+      this.navPop();
+      return;
+    }
+    this.field = field;
+    this.resetProfile();
+  }
+
+  ionViewDidEnter(): void {
+    this.select.removeArrows(SELECT_CLASS);
+    void this.loadCountries();
+  }
+
+  ionViewWillLeave(): void {
+    this.select.clearTimer();
+  }
+
+  /** Fills the form again from the held profile record, dropping every edit. */
+  resetProfile(): void {
+    const profile = this.auth.userprofile;
+    if (!profile) return;
+    this.updateprofile_form.reset(formValuesOf(profile));
+  }
+
+  async onSubmit(values: UpdateProfileValues): Promise<void> {
+    if (this.submitting || !this.field) return;
+    this.submitting = true;
+    if (this.updateprofile_form.invalid) {
+      this.submitting = false;
+      const key = FormValidation.getErrorCode(this.updateprofile_form, this.validation_messages);
+      if (key) await this.alerts.presentError(key);
+      return;
+    }
+    this.firebase.logEvent('updateProfile', { updateField: this.field });
+    try {
+      await this.updateProfile(updateFieldsOf(values));
+    } catch (failure) {
+      // the entries stay as typed, so the member can mend them and send again
+      this.submitting = false;
+      await this.alerts.presentError(failureValue(failure));
+      return;
+    }
+    if (this.field === 'username') {
+      this.auth
+        .renameInMemberRecord(values.username)
+        .catch((e: unknown) => this.firebase.errorlog('rename in member record:', e));
+    }
+    this.submitting = false;
+    await this.alerts.presentSuccess('update_profile', '', () => this.onSubmitSuccess());
+  }
+
+  /** Enter in a field sends the form; not while an input method is still composing a word. */
+  protected onEnter(event: Event): void {
+    if (event instanceof KeyboardEvent && event.isComposing) return;
+    event.preventDefault();
+    this.submitAction();
+  }
+
+  protected submitAction(): void {
+    void this.onSubmit(this.updateprofile_form.getRawValue());
+  }
+
+  async updateProfile(fields: Record<string, string>): Promise<void> {
+    await this.auth.updateProfile({ update_field: fields });
+  }
+
+  onSubmitSuccess(): void {
+    this.auth.shouldReloadUserProfile();
+    this.navPop();
+  }
+
+  protected navPop(): void {
+    void this.nav.navigateBack('/tabs/profile/edit');
+  }
+
+  protected countryOf(code: string): string {
+    return countryName(this.countryLabels, code, this.language.getLanguage());
+  }
+
+  private async loadCountries(): Promise<void> {
+    const [countries, labels] = await Promise.all([
+      this.options.getCountry(),
+      this.options.getCountryLabel(),
+    ]);
+    if (!countries || !labels) return;
+    this.countries = countries.map((c) => c.country);
+    this.countryLabels = labels;
+    this.select.removeArrows(SELECT_CLASS);
+  }
+}
