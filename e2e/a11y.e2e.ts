@@ -354,7 +354,7 @@ const SCREENS: ScreenState[] = [
   },
   {
     name: 'settings',
-    start: 'member',
+    start: 'member-account',
     reach: async ({ page }) => {
       await goInside(page, '/tabs/more/settings');
       await expect(shownPage(page, 'app-settings').getByTestId('settings-shortcuts')).toBeVisible();
@@ -362,7 +362,7 @@ const SCREENS: ScreenState[] = [
   },
   {
     name: 'settings, language list',
-    start: 'member',
+    start: 'member-account',
     reach: async ({ page }) => {
       await shownPage(page, 'app-settings').getByTestId('settings-language').click();
       await expect(page.locator('ion-alert')).toBeVisible();
@@ -370,7 +370,7 @@ const SCREENS: ScreenState[] = [
   },
   {
     name: 'shortcut editor',
-    start: 'member',
+    start: 'member-account',
     reach: async ({ page }) => {
       await goInside(page, '/tabs/more/settings/landing-shortcuts');
       await expect(
@@ -380,12 +380,60 @@ const SCREENS: ScreenState[] = [
   },
   {
     name: 'course preference',
-    start: 'member',
+    start: 'member-account',
     reach: async ({ page }) => {
       await goInside(page, '/tabs/profile/preference');
       await expect(
         shownPage(page, 'app-profile-preference').getByTestId('preference-country'),
       ).toBeVisible();
+    },
+  },
+  {
+    name: 'profile editing',
+    start: 'member-account',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/profile/edit');
+      await expect(
+        shownPage(page, 'app-profile-edit').locator('[data-row="label_email"]'),
+      ).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'profile editing, age group list',
+    start: 'member-account',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-profile-edit').getByTestId('profile-agegroup').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'phone numbers',
+    start: 'member-account',
+    reach: async ({ page }) => {
+      await shownPage(page, 'app-profile-edit').locator('[data-row="label_mobile"]').click();
+      await expect(
+        shownPage(page, 'app-profile-edit-detail').locator('ion-input[formcontrolname="mobile"]'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'phone numbers, refusal',
+    start: 'member-account',
+    reach: async ({ page }) => {
+      const detail = shownPage(page, 'app-profile-edit-detail');
+      await detail.locator('ion-input[formcontrolname="mobile"] input').fill('');
+      await detail.getByTestId('detail-submit').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'correspondence address',
+    start: 'member-account',
+    reach: async ({ page }) => {
+      await goInside(page, '/tabs/profile/edit/detail/address');
+      await expect(
+        shownPage(page, 'app-profile-edit-detail').getByTestId('detail-country'),
+      ).toBeVisible({ timeout: 20_000 });
     },
   },
   {

@@ -26,9 +26,11 @@ export interface Reach {
  * How the app is started for a group of screens; screens of one start share one page load.
  * `first-start`: a new phone, held on the splash until a screen calls `release`;
  * `member` (member01), `leader` (leader01) and `visitor`: a stored session on the landing page;
+ * `member-account`: a second member01 start, so that the member's many screens share the time;
  * `advertisement`: a stored member session with a long advertisement countdown.
  */
-export type StartName = 'first-start' | 'member' | 'leader' | 'visitor' | 'advertisement';
+export type StartName =
+  'first-start' | 'member' | 'member-account' | 'leader' | 'visitor' | 'advertisement';
 
 /**
  * One screen state of the sweep. `reach` brings it on screen from wherever the screen before it
