@@ -412,7 +412,7 @@ const SCREENS: ScreenState[] = [
     reach: async ({ page }) => {
       await shownPage(page, 'app-profile-edit').locator('[data-row="label_mobile"]').click();
       await expect(
-        shownPage(page, 'app-profile-edit-detail').locator('ion-input[formcontrolname="mobile"]'),
+        shownPage(page, 'app-profile-edit-detail').locator('ion-input[data-control="mobile"]'),
       ).toBeVisible();
     },
   },
@@ -421,7 +421,7 @@ const SCREENS: ScreenState[] = [
     start: 'member-account',
     reach: async ({ page }) => {
       const detail = shownPage(page, 'app-profile-edit-detail');
-      await detail.locator('ion-input[formcontrolname="mobile"] input').fill('');
+      await detail.locator('ion-input[data-control="mobile"] input').fill('');
       await detail.getByTestId('detail-submit').click();
       await expect(page.locator('ion-alert')).toBeVisible();
     },

@@ -41,7 +41,7 @@ test('member01 changes the e-mail and the church, and sees both after a restart'
   await edit.locator('[data-row="label_email"]').click();
   await expect(page).toHaveURL(/\/tabs\/profile\/edit\/detail\/email$/);
   const detail = shownPage(page, 'app-profile-edit-detail');
-  const email = detail.locator('ion-input[formcontrolname="email"] input');
+  const email = detail.locator('ion-input[data-control="email"] input');
   await expect(email).toHaveValue('grace.chan@example.org');
   await email.fill('grace@example');
   await email.press('Enter');
@@ -81,7 +81,7 @@ test('a login name already taken is refused by the service and the entry stays',
   const edit = await openProfileEdit(page);
   await edit.locator('[data-row="label_username"]').click();
   const detail = shownPage(page, 'app-profile-edit-detail');
-  const name = detail.locator('ion-input[formcontrolname="username"] input');
+  const name = detail.locator('ion-input[data-control="username"] input');
   await name.fill('leader01');
   await detail.getByTestId('detail-submit').click();
   await confirmAlert(page, en['error_1011']!);

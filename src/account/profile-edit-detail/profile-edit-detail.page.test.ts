@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
+import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OptionsService } from '../../courses/options.service';
 import { PreferencesPort } from '../../platform/preferences.port';
@@ -114,6 +115,7 @@ describe('ProfileEditDetailPage', () => {
     route = {};
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en-US' }),
         { provide: PreferencesPort, useValue: new FakePreferences() },
         { provide: HttpService, useValue: api },
         { provide: AlertService, useValue: alerts },

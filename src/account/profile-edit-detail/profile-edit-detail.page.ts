@@ -18,7 +18,7 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronDown } from 'ionicons/icons';
 import { countryName } from '../../courses/course-rules';
@@ -33,6 +33,9 @@ import { FormValidation } from '../form-validation';
 import { SelectService } from '../select.service';
 import {
   createUpdateProfileForm,
+  DETAIL_SECTIONS,
+  type DetailInput,
+  type DetailSection,
   formValuesOf,
   isProfileEditField,
   type ProfileEditField,
@@ -76,10 +79,12 @@ export class ProfileEditDetailPage implements OnInit {
   private readonly select = inject(SelectService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly translate = inject(TranslateService);
 
   protected readonly updateprofile_form = createUpdateProfileForm();
   protected readonly validation_messages = UPDATE_PROFILE_MESSAGES;
   protected field?: ProfileEditField;
+  protected sections: readonly DetailSection[] = [];
   protected countries?: string[];
   protected countryLabels?: CountryLabels;
   protected submitting = false;
@@ -96,6 +101,7 @@ export class ProfileEditDetailPage implements OnInit {
       return;
     }
     this.field = field;
+    this.sections = DETAIL_SECTIONS[field];
     this.resetProfile();
   }
 
@@ -164,6 +170,10 @@ export class ProfileEditDetailPage implements OnInit {
 
   protected navPop(): void {
     void this.nav.navigateBack('/tabs/profile/edit');
+  }
+
+  protected labelOf(input: DetailInput): string {
+    return input.label.map((key) => this.translate.instant(key)).join(' ');
   }
 
   protected countryOf(code: string): string {

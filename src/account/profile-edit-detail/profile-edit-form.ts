@@ -1,4 +1,5 @@
 import { FormControl, FormGroup, type ValidatorFn, Validators } from '@angular/forms';
+import type { IonInput } from '@ionic/angular/standalone';
 import type { UserProfile } from '../auth.service';
 import {
   ADDRESS_LINE_MAX_LENGTH,
@@ -103,3 +104,87 @@ export function updateFieldsOf(values: UpdateProfileValues): Record<string, stri
   }
   return fields;
 }
+
+/** One input of a detail page: its control, its keyboard, and the text keys of its name. */
+export interface DetailInput {
+  control: keyof UpdateProfileValues;
+  /** Keys whose texts, joined by a space, name the input. */
+  label: readonly string[];
+  placeholder: string;
+  type: 'text' | 'email' | 'tel';
+  inputmode?: 'text' | 'email' | 'tel';
+  autocomplete?: IonInput['autocomplete'];
+  autocorrect?: 'on' | 'off';
+}
+
+/** A headed part of a detail page; `region` adds the list of regions under its heading. */
+export interface DetailSection {
+  heading: string;
+  inputs: readonly DetailInput[];
+  region?: boolean;
+}
+
+const phoneInput = (control: 'mobile' | 'phone', key: string): DetailInput => ({
+  control,
+  label: [key],
+  placeholder: key,
+  type: 'tel',
+  inputmode: 'tel',
+  autocomplete: control === 'mobile' ? 'tel' : 'off',
+});
+
+const addressLine = (control: 'address_line_1' | 'address_line_2' | 'address_line_3') => ({
+  control,
+  label: ['label_address', 'label_' + control],
+  placeholder: 'label_' + control,
+  type: 'text' as const,
+});
+
+/** What each group's page shows. */
+export const DETAIL_SECTIONS: Record<ProfileEditField, readonly DetailSection[]> = {
+  username: [
+    {
+      heading: 'label_username',
+      inputs: [
+        {
+          control: 'username',
+          label: ['label_username'],
+          placeholder: 'label_username',
+          type: 'text',
+          autocomplete: 'username',
+          autocorrect: 'off',
+        },
+      ],
+    },
+  ],
+  email: [
+    {
+      heading: 'label_email',
+      inputs: [
+        {
+          control: 'email',
+          label: ['label_email'],
+          placeholder: 'label_email',
+          type: 'email',
+          inputmode: 'email',
+          autocomplete: 'email',
+        },
+      ],
+    },
+  ],
+  phone: [
+    { heading: 'label_mobile', inputs: [phoneInput('mobile', 'label_mobile')] },
+    { heading: 'label_phone', inputs: [phoneInput('phone', 'label_phone')] },
+  ],
+  address: [
+    {
+      heading: 'label_address',
+      inputs: [
+        addressLine('address_line_1'),
+        addressLine('address_line_2'),
+        addressLine('address_line_3'),
+      ],
+    },
+    { heading: 'label_country', inputs: [], region: true },
+  ],
+};
