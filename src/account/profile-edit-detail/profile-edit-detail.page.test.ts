@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OptionsService } from '../../courses/options.service';
@@ -22,6 +21,7 @@ import {
   UPDATE_PROFILE_MESSAGES,
   type UpdateProfileValues,
 } from './profile-edit-form';
+import { NavController } from '@ionic/angular/common';
 
 const PROFILE: UserProfile = {
   login_id: 'member01',

@@ -16,7 +16,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -43,6 +42,7 @@ import {
   type UpdateProfileValues,
   updateFieldsOf,
 } from './profile-edit-form';
+import { NavController } from '@ionic/angular/common';
 
 const SELECT_CLASS = 'select-profile-edit-detail';
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular/standalone';
 import type { SelectCustomEvent } from '@ionic/angular/standalone';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OptionsService } from '../../courses/options.service';
@@ -13,6 +12,8 @@ import { FakePreferences } from '../../testing/fake-preferences';
 import { AuthService, type UserProfile } from '../auth.service';
 import { SelectService } from '../select.service';
 import { addressOf, PROFILE_EDIT_ROWS, ProfileEditPage } from './profile-edit.page';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../app/ionic/modal-controller';
 
 const STORED: UserProfile = {
   login_id: 'member01',

@@ -13,8 +13,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ModalController,
-  NavController,
 } from '@ionic/angular/standalone';
 import type { SelectCustomEvent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,6 +32,8 @@ import { LanguageService } from '../../registry/language.service';
 import { AuthService, type UserProfile } from '../auth.service';
 import { failureValue } from '../failure-value';
 import { SelectService } from '../select.service';
+import { NavController } from '@ionic/angular/common';
+import { ModalController } from '../../app/ionic/modal-controller';
 
 /** One row of the login detail: its label, whether it must be filled, and its group page. */
 export interface ProfileEditRow {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, type SelectCustomEvent } from '@ionic/angular/standalone';
+import { type SelectCustomEvent } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
@@ -14,6 +14,7 @@ import { PermissionService } from '../../registry/permission.service';
 import { API_SETTINGS, HttpService } from '../../services/api/http.service';
 import { EventsService } from '../events.service';
 import { ProfilePreferencePage } from './profile-preference.page';
+import { NavController } from '@ionic/angular/common';
 
 const COUNTRIES = [
   {

@@ -13,7 +13,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  NavController,
   type SelectCustomEvent,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,6 +33,7 @@ import {
 import { type CountryLabels, type DistrictOption, EventFilter } from '../course-types';
 import { EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
+import { NavController } from '@ionic/angular/common';
 
 const SELECT_CLASS = 'select-profile-preference';
 const ARROW_DELAY_MS = 200;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, type ReorderEndCustomEvent } from '@ionic/angular/standalone';
+import { type ReorderEndCustomEvent } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import { AlertService } from '../../registry/alert.service';
 import type { NuvUser } from '../../registry/cloud-records';
 import { FirebaseService } from '../../registry/firebase.service';
 import { SettingsLandingShortcutsPage } from './settings-landing-shortcuts.page';
+import { NavController } from '@ionic/angular/common';
 
 const DEFAULTS = [
   'events',

@@ -14,7 +14,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  NavController,
   type ReorderEndCustomEvent,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,6 +26,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { shortcutKey } from '../landing/landing-shortcuts';
 import { HEADING_INDEX, moveShortcut, shortcutList, stepTarget } from './shortcut-order';
+import { NavController } from '@ionic/angular/common';
 
 /** Orders the landing page's four shortcut keys, by dragging or by the arrow keys. */
 @Component({

@@ -1,9 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  NavController,
-  type SelectCustomEvent,
-  type ToggleCustomEvent,
-} from '@ionic/angular/standalone';
+import { type SelectCustomEvent, type ToggleCustomEvent } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
@@ -15,6 +11,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { FakeDevice } from '../../testing/fake-device';
 import { SettingsPage } from './settings.page';
+import { NavController } from '@ionic/angular/common';
 
 function setUp(record: NuvDevice = { notification: true, language: 'zh-Hant' }, version?: string) {
   const held = new BehaviorSubject<NuvDevice | undefined>(record);

@@ -15,7 +15,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  NavController,
   type SelectCustomEvent,
   type ToggleCustomEvent,
 } from '@ionic/angular/standalone';
@@ -29,6 +28,7 @@ import { DevicePort } from '../../platform/device.port';
 import { FirebaseService } from '../../registry/firebase.service';
 import { isLanguageCode, Language, type LanguageCode } from '../../registry/language';
 import { LanguageService } from '../../registry/language.service';
+import { NavController } from '@ionic/angular/common';
 
 /** The language choices in list order; each is labelled in its own language in every language. */
 export const LANGUAGE_CHOICES: readonly LanguageCode[] = [Language.EN, Language.TC, Language.SC];
