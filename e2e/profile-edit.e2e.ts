@@ -73,7 +73,7 @@ test('member01 changes the e-mail and the church, and sees both after a restart'
   await expect(edit.getByTestId('profile-church').getByTestId('row-value')).toHaveText(englishName);
 });
 
-test('a login name already taken is refused by the service and the entry stays', async ({
+test('a login name already taken is refused and the entry stays; a free one reaches the hub', async ({
   page,
   request,
 }) => {
@@ -90,4 +90,16 @@ test('a login name already taken is refused by the service and the entry stays',
   // "Reset" brings back the stored name
   await detail.getByTestId('detail-reset').click();
   await expect(name).toHaveValue('member01');
+
+  // a free name is saved, and the hub shows it without a new login
+  await name.fill('grace01');
+  await name.press('Enter');
+  await confirmAlert(page, en['success_update_profile']!);
+  await expect(page).toHaveURL(/\/tabs\/profile\/edit$/);
+  await expect(rowValue(edit, 'label_username')).toHaveText('grace01');
+  await shownPage(page, 'app-profile-edit').getByRole('button', { name: en['btn_back'] }).click();
+  await expect(page).toHaveURL(/\/tabs\/profile$/);
+  await expect(shownPage(page, 'app-profile').getByTestId('profile-login-id')).toHaveText(
+    'grace01',
+  );
 });
