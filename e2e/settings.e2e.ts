@@ -144,9 +144,10 @@ test.describe('settings', () => {
       'bulletins',
     ]);
 
-    // drag "eBulletin" by its handle to the top
+    // drag "eBulletin" by its handle to the top, once the page has slid fully in
     const handle = editor.locator('[data-shortcut="bulletins"] ion-reorder');
     const top = editor.locator('[data-shortcut="events"]');
+    await expect.poll(async () => (await top.boundingBox())?.x ?? 999).toBeLessThan(40);
     const from = (await handle.boundingBox())!;
     const to = (await top.boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
