@@ -1,9 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { seal } from '../../server/testing/wire';
-
-/** The device id of the app in a desktop browser. */
-const DEVICE_ID = 'desktop-browser';
+import { BROWSER_DEVICE_ID_KEY } from '../../src/platform/device.browser';
 
 /** The stored form of the local store: Base64 of the URI-encoded JSON text. */
 export function storedForm(value: unknown): string {
@@ -104,19 +102,22 @@ export async function storeMemberSession(
     expires_at: now + 24 * 3_600_000,
   });
   // the device record holds the session, as the app's login left it; the store opens the
-  // member's record only to an installation whose device record does
-  await dev(request, 'PATCH', `docs/devices/${DEVICE_ID}`, {
+  // member's record only to an installation whose device record does. Each browser keeps a
+  // device id of its own, so this one is given its id before the app starts.
+  const deviceId = randomUUID();
+  await dev(request, 'PATCH', `docs/devices/${deviceId}`, {
     token: JSON.stringify(seal(token)),
     nuvId: String(nuvId),
   });
   await page.addInitScript(
-    ([tokenText, idText]) => {
+    ([tokenText, idText, deviceKey, deviceText]) => {
       if (sessionStorage.getItem('e2e-session-stored')) return;
       sessionStorage.setItem('e2e-session-stored', '1');
       localStorage.setItem('token', tokenText);
       localStorage.setItem('nuvId', idText);
+      localStorage.setItem(deviceKey, deviceText);
     },
-    [storedForm(token), storedForm(String(nuvId))],
+    [storedForm(token), storedForm(String(nuvId)), BROWSER_DEVICE_ID_KEY, deviceId],
   );
   return nuvId;
 }
