@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { BROWSER_DEVICE_ID_KEY } from '../src/platform/device.browser';
 import { expect, test } from './support/fixtures';
 import {
   chooseLanguage,
@@ -233,7 +234,12 @@ test('two browsers with different languages each keep their own', async ({ brows
     await chooseLanguage(b, '简体中文', tc);
     await expect.poll(async () => (await deviceRecord(b))['language']).toBe('zh-Hans');
     expect((await deviceRecord(a))['language']).toBe('en-US');
-    expect((await deviceRecord(a))['deviceUuid']).not.toBe((await deviceRecord(b))['deviceUuid']);
+    // each browser keeps an id of its own, and with it a device record of its own
+    const idOf = (p: Page) => p.evaluate((key) => localStorage.getItem(key), BROWSER_DEVICE_ID_KEY);
+    const [idA, idB] = [await idOf(a), await idOf(b)];
+    expect(idA).toBeTruthy();
+    expect(idB).toBeTruthy();
+    expect(idA).not.toBe(idB);
 
     await restart(a);
     await restart(b);
