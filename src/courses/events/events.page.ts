@@ -366,15 +366,15 @@ export class EventsPage {
       const preference = await this.savedPreference();
       const filter = preference ? EventFilter.from(preference) : new EventFilter();
       this.areaNotice = false;
-      if (preference) {
+      if (preference && filter.district.length > 0) {
         // saved areas keep their meaning in another reply language, or the member is told
         const districts = (await this.optionsService.getDistrict()) ?? [];
         const refs = (preference as Record<string, unknown>)[DISTRICT_REFS];
         const saved = savedDistricts(filter, refs, districts);
         filter.district = saved.district;
         this.areaNotice = saved.lost;
-        await this.eventsService.mapCountryDistrict(filter);
       }
+      if (preference) await this.eventsService.mapCountryDistrict(filter);
       this.selectedFilter = filter;
       this.rebuildChips();
       filterTaken();
