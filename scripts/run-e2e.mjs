@@ -19,4 +19,5 @@ run('npx', ['ng', 'build', '--stats-json']);
 // the eager set must stay within its budget; then the build is finished as `npm run build` does
 run('node', ['scripts/check-bundle.mjs', 'www']);
 run('node', ['scripts/preload-eager.mjs', 'www']);
+run('node', ['scripts/compress-www.mjs', 'www']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -93,7 +93,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   if (existsSync(join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
+    // a build's Brotli and gzip copies go to browsers that accept them
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+    });
     // the page's own policy, from the settings: nothing a request says may widen it, and the
     // browser build calls the service on its own origin, which 'self' covers
     const policy = contentPolicy(options.apiDomain ?? devSettings.apiDomain);

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import settings from '../src/environments/dev-settings.json';
 import { contentPolicy } from '../src/environments/content-policy';
 import { buildServer } from './app';
@@ -17,6 +18,8 @@ const webRoot = mkdtempSync(join(tmpdir(), 'bv-www-'));
 beforeAll(async () => {
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Brightvale</title>');
   writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
+  writeFileSync(join(webRoot, 'big.js'), 'console.log("plain")');
+  writeFileSync(join(webRoot, 'big.js.gz'), gzipSync('console.log("packed")'));
   app = await buildServer({ webRoot });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
@@ -33,6 +36,17 @@ async function post(path: string, payload: Record<string, unknown>, order: strin
   const body = (await res.json()) as { status: number; code?: number; result?: Envelope };
   return { ...body, result: body.result ? JSON.parse(open(body.result)) : undefined };
 }
+
+describe('the build', () => {
+  it('goes compressed to a browser that accepts it, and plain to one that does not', async () => {
+    const packed = await app.inject({ url: '/big.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(packed.rawPayload).toString()).toBe('console.log("packed")');
+    const plain = await app.inject({ url: '/big.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log("plain")');
+  });
+});
 
 describe('a node:crypto client against the demo seed', () => {
   it('logs in as member01 and loads the course list', async () => {
