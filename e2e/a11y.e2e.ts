@@ -472,6 +472,27 @@ const SCREENS: ScreenState[] = [
     },
   },
   ...APPLY_SCREENS,
+  {
+    name: 'course list, regions not loaded',
+    start: 'member',
+    reach: async ({ page }) => {
+      // last of its start, as it starts the app again: the region names are kept for the run,
+      // so only a fresh start meets the fault
+      await page.request.put('/__dev/faults/locate/countries', { data: { kind: 'db' } });
+      try {
+        await page.goto('/');
+        await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 30_000 });
+        await page.getByTestId('tab-events').click();
+        await expect(shownPage(page, 'app-events').getByTestId('events-load-failed')).toBeVisible({
+          timeout: 20_000,
+        });
+      } finally {
+        await page.request.delete('/__dev/faults');
+      }
+      await page.locator('ion-alert button').first().click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+  },
 ];
 
 // the groups are independent page loads, so the workers share them out
