@@ -99,6 +99,8 @@ test.describe('messages and bulletins', () => {
     await expect(messages.getByTestId('message-row').first()).toBeVisible();
     const segment = messages.getByTestId('seg-bulletins');
     await expect(messages.getByTestId('seg-messages')).toHaveClass(/segment-button-checked/);
+    // the rows of the tab shell's load show under the page's own loading overlay, which takes touches
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await swipe(page, messages.locator('swiper-container'), 'left');
     await expect(page).toHaveURL(/\/tabs\/messages\?section=1$/);
