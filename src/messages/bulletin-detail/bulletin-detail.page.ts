@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
 import { failureValue } from '../../account/failure-value';
 import { MarkupComponent } from '../../app/markup/markup.component';
+import { outsideAddress } from '../../app/markup/markup';
 import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -84,9 +85,14 @@ export class BulletinDetailPage {
     await this.load(id);
   }
 
+  /** The web address of "More Detail"; a script or app address of the service is no link. */
+  protected moreDetail(): string | undefined {
+    return outsideAddress(this.record?.hyperlink, document.baseURI);
+  }
+
   protected linkAction(): void {
-    const link = this.record?.hyperlink;
-    if (link) void this.browser.open(link);
+    const address = this.moreDetail();
+    if (address) void this.browser.open(address);
   }
 
   private async load(id: string): Promise<void> {
