@@ -252,6 +252,10 @@ test.describe('applying in en-US', () => {
     await expect(search.getByTestId('church-row').first()).toBeVisible();
     await search.locator('ion-searchbar input').fill('faith AND hope');
     await expect(search.getByTestId('church-row')).toHaveCount(1);
+    // the search bar's clear button speaks the page's language
+    await expect(
+      search.getByRole('button', { name: texts['btn_clear'], exact: true }),
+    ).toBeVisible();
     await search.getByTestId('church-row').click();
     await expect(search).toHaveCount(0);
     await expect(formField(join, 'church_belonged_name')).toHaveValue(

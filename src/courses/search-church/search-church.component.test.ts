@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../app/ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -63,6 +64,7 @@ describe('SearchChurchComponent', () => {
       providers: [
         { provide: ModalController, useValue: { dismiss } },
         { provide: OptionsService, useValue: { getChurch } },
+        provideTranslateService(),
       ],
     });
   });

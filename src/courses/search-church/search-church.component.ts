@@ -1,4 +1,4 @@
-import { Component, inject, Input, type OnInit } from '@angular/core';
+import { Component, ElementRef, inject, Input, type OnInit, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { ModalController } from '../../app/ionic/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import type { ChurchRecord } from '../course-types';
@@ -66,6 +66,8 @@ export const SEARCH_CHURCH_DEBOUNCE_MS = 500;
 export class SearchChurchComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly options = inject(OptionsService);
+  private readonly translate = inject(TranslateService);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
 
   /** The caller's current church name; may be empty. */
   @Input() selectedChurch = '';
@@ -86,7 +88,16 @@ export class SearchChurchComponent implements OnInit {
     this.selected = this.selectedChurch || undefined;
   }
 
+  /** Ionic names the search bar's clear button "reset" in English whatever the language. */
+  private nameClearButton(): void {
+    const bar = this.searchbar()?.nativeElement as HTMLElement | undefined;
+    bar
+      ?.querySelector('.searchbar-clear-button')
+      ?.setAttribute('aria-label', this.translate.instant('btn_clear'));
+  }
+
   async ionViewDidEnter(): Promise<void> {
+    this.nameClearButton();
     const list = await this.options.getChurch();
     // a failed load has shown its alert; the window keeps its spinner and "Done" still works
     if (!list) return;
@@ -101,6 +112,7 @@ export class SearchChurchComponent implements OnInit {
 
   onSearchInput(): void {
     this.searching = true;
+    this.nameClearButton();
   }
 
   onQueryChange(event: Event): void {
