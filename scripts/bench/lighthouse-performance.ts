@@ -2,11 +2,10 @@
 // to the landing page, each beside a floor page measured in the same run: the splash's logo
 // alone for its 2000 ms, then the landing page's first picture. Throttled as Lighthouse's
 // mobile default applies it (4x CPU, 150 ms round trips, 1.6 Mbit/s), on the real clock.
-import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type HTTPRequest } from 'puppeteer-core';
 import { startDevBackend } from '../../e2e/support/dev-backend';
-import { chromiumPath, LOGIN, settle, tap } from './lighthouse';
+import { devInterface, launchChrome, LOGIN, settle, tap } from './lighthouse';
 
 const CATEGORIES = ['performance', 'best-practices'];
 const FLOOR_PATH = '/__bench-floor';
@@ -29,36 +28,13 @@ interface Row {
 
 export async function lighthousePerformance(): Promise<Row[]> {
   const backend = await startDevBackend();
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      '--lang=zh-HK',
-    ],
-  });
+  const chrome = await launchChrome();
   const rows: Row[] = [];
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     const base = backend.address;
-    const dev = async (method: string, path: string, data?: unknown) => {
-      // the dev interface takes a change only from a script that says so
-      const headers: Record<string, string> = { 'x-requested-with': 'bench' };
-      if (data !== undefined) headers['content-type'] = 'application/json';
-      const r = await fetch(`${base}/__dev/${path}`, {
-        method,
-        headers,
-        ...(data === undefined ? {} : { body: JSON.stringify(data) }),
-      });
-      if (!r.ok) throw new Error(`${method} /__dev/${path}: ${await r.text()}`);
-    };
+    const dev = devInterface(base);
     await dev('POST', 'reset');
     // no advertisement: it would stand between the login page and the sign-in
     await dev('PATCH', 'docs/appConfig/appConfig', { adTimer: 0 });

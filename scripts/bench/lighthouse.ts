@@ -109,13 +109,9 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-/** Scores every state; gives rows of state, category, score. */
-export async function lighthouseScores(): Promise<[string, string, number][]> {
-  if (!existsSync(join(root, 'www', 'index.html'))) {
-    throw new Error('no build in www/: run `npx ng build` first');
-  }
-  const backend = await startDevBackend();
-  const chrome = await chromeLauncher.launch({
+/** The system Chromium, headless, for Lighthouse to drive. */
+export function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
+  return chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [
       '--headless=new',
@@ -129,22 +125,36 @@ export async function lighthouseScores(): Promise<[string, string, number][]> {
       '--lang=zh-HK',
     ],
   });
+}
+
+/** A caller of the dev interface of the back end at `base`. */
+export function devInterface(base: string) {
+  return async (method: string, path: string, data?: unknown): Promise<void> => {
+    // the dev interface takes a change only from a script that says so
+    const headers: Record<string, string> = { 'x-requested-with': 'bench' };
+    if (data !== undefined) headers['content-type'] = 'application/json';
+    const r = await fetch(`${base}/__dev/${path}`, {
+      method,
+      headers,
+      ...(data === undefined ? {} : { body: JSON.stringify(data) }),
+    });
+    if (!r.ok) throw new Error(`${method} /__dev/${path}: ${await r.text()}`);
+  };
+}
+
+/** Scores every state; gives rows of state, category, score. */
+export async function lighthouseScores(): Promise<[string, string, number][]> {
+  if (!existsSync(join(root, 'www', 'index.html'))) {
+    throw new Error('no build in www/: run `npx ng build` first');
+  }
+  const backend = await startDevBackend();
+  const chrome = await launchChrome();
   const rows: [string, string, number][] = [];
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
     const base = backend.address;
-    const dev = async (method: string, path: string, data?: unknown) => {
-      // the dev interface takes a change only from a script that says so
-      const headers: Record<string, string> = { 'x-requested-with': 'bench' };
-      if (data !== undefined) headers['content-type'] = 'application/json';
-      const r = await fetch(`${base}/__dev/${path}`, {
-        method,
-        headers,
-        ...(data === undefined ? {} : { body: JSON.stringify(data) }),
-      });
-      if (!r.ok) throw new Error(`${method} /__dev/${path}: ${await r.text()}`);
-    };
+    const dev = devInterface(base);
     await dev('POST', 'reset');
     await dev('PATCH', 'docs/appConfig/appConfig', { adTimer: 60 });
     // a phone in Sha Tin, Hong Kong, where the seeded advertisement is shown
