@@ -172,13 +172,17 @@ test.describe('settings', () => {
     await expect(editor.locator('[data-shortcut="bulletins"] .entry__number')).toHaveText('1');
 
     // then "Message Inbox" up into the four by keyboard
-    await editor
-      .getByRole('button', {
-        name: en['landingshortcuts_move'].replace('{{name}}', en['landingshortcuts_messages']),
-      })
-      .focus();
-    await page.keyboard.press('ArrowUp');
-    await page.keyboard.press('ArrowUp');
+    const mover = editor.getByRole('button', {
+      name: en['landingshortcuts_move'].replace('{{name}}', en['landingshortcuts_messages']),
+    });
+    // one key at a time, each once the handle holds the focus, so a busy machine loses none
+    for (let i = 0; i < 2; i++) {
+      const before = await editorOrder(editor);
+      await mover.focus();
+      await expect(mover).toBeFocused();
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => editorOrder(editor)).not.toEqual(before);
+    }
     await expect
       .poll(() => editorOrder(editor))
       .toEqual([
