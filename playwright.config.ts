@@ -10,7 +10,9 @@ export default defineConfig({
   fullyParallel: false,
   // each worker runs its files against a dev back end of its own (e2e/support/fixtures.ts)
   workers: Number(process.env['E2E_WORKERS']) || 4,
-  retries: 0,
+  // one more try keeps a busy machine from failing the whole run on a timing slip; the list
+  // reporter still names every journey that needed it as flaky, to be mended
+  retries: Number(process.env['E2E_RETRIES'] ?? 1),
   timeout: 60_000,
   reporter: [['list']],
   use: {

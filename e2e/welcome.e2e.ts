@@ -16,8 +16,14 @@ test.beforeEach(async ({ request }) => {
   await resetBackEnd(request);
 });
 
-/** Drags the shown slide to the left, as a finger would. */
+/** Drags the shown slide to the left, as a finger would, once the slides are still. */
 async function swipeLeft(page: Page): Promise<void> {
+  // a drag that starts while the last slide change still runs can be taken for a tap
+  await page.waitForFunction(() => {
+    const slides = document.querySelector('app-about-nuv swiper-container') as
+      (Element & { swiper?: { animating: boolean } }) | null;
+    return slides?.swiper !== undefined && !slides.swiper.animating;
+  });
   const box = await page.locator('app-about-nuv swiper-container').boundingBox();
   if (!box) throw new Error('no slides on screen');
   const y = box.y + box.height / 2;
