@@ -46,6 +46,14 @@ export function getEventIcon(
 }
 
 /**
+ * A record's one-level copy. Not a spread: V8 gives spread copies a layout that turns slow once
+ * the page adds a field, and setting the distance on 5,000 of them then costs more than sorting.
+ */
+function copyOf(e: EventRecord): EventRecord {
+  return Object.assign({}, e);
+}
+
+/**
  * Filtered copies of a course list. `districts` is the full district list; a district choice
  * narrows only the country it belongs to, and the result is then grouped by country. Each
  * kept record is copied one level deep: the page sets only top-level fields (distance, marks)
@@ -88,11 +96,11 @@ export function filterEvents(
   };
   if (!grouped) {
     const result: EventRecord[] = [];
-    for (const e of list) if (kept(e)) result.push({ ...e });
+    for (const e of list) if (kept(e)) result.push(copyOf(e));
     return result;
   }
   const byCountry = new Map<string, EventRecord[]>([...countries].map((c) => [c, []]));
-  for (const e of list) if (kept(e)) byCountry.get(String(e.country))?.push({ ...e });
+  for (const e of list) if (kept(e)) byCountry.get(String(e.country))?.push(copyOf(e));
   return [...byCountry.values()].flat();
 }
 
@@ -179,34 +187,34 @@ export interface Point {
   longitude: number;
 }
 
-function positionOf(course: EventRecord): Point | undefined {
-  const latitude = course.latitude;
-  const longitude = course.longitude;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return { latitude, longitude };
-}
-
 /**
  * Default order around a device position: courses within 50 km nearest first, then the
  * rest of the device's country nearest first, then every other course by code. Sets
- * `distance` on the courses that have a position.
+ * `distance` on the courses that have a position (and clears it on the others).
  */
 export function nearestFirst<T extends EventRecord>(
   courses: T[],
   device: { geo: Point; country: string },
   distance: (a: Point, b: Point) => number,
 ): T[] {
+  // one pass places each course in its group, so that thousands cost little more than a sort
+  const near: T[] = [];
+  const sameCountry: T[] = [];
+  const others: T[] = [];
   for (const course of courses) {
-    const position = positionOf(course);
-    if (position) course.distance = distance(device.geo, position);
-    else course.distance = undefined;
+    const { latitude, longitude } = course;
+    const km =
+      typeof latitude === 'number' &&
+      typeof longitude === 'number' &&
+      Number.isFinite(latitude) &&
+      Number.isFinite(longitude)
+        ? distance(device.geo, { latitude, longitude })
+        : undefined;
+    course.distance = km;
+    if (km !== undefined && km < NEAR_KM) near.push(course);
+    else if (course.country === device.country) sameCountry.push(course);
+    else others.push(course);
   }
-  const near = courses.filter((c) => c.distance !== undefined && c.distance < NEAR_KM);
-  const nearSet = new Set(near);
-  const rest = courses.filter((c) => !nearSet.has(c));
-  const sameCountry = rest.filter((c) => c.country === device.country);
-  const others = rest.filter((c) => c.country !== device.country);
   return [
     ...doSort(near, 'distance'),
     ...doSort(sameCountry, 'distance'),
