@@ -53,13 +53,21 @@ export function localize(value: Localized | string | null | undefined, lang: Lan
 /** A localized text column (JSON of a `Localized`, or a plain text written by hand). */
 export function localColumn(value: unknown, lang: Language): string {
   if (typeof value !== 'string') return '';
-  let parsed: unknown = value;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return value;
+  // a list answer reads the same few area columns thousands of times: each is parsed once
+  let parsed = parsedColumns.get(value);
+  if (parsed === undefined) {
+    try {
+      parsed = JSON.parse(value) as unknown;
+    } catch {
+      parsed = value;
+    }
+    if (parsedColumns.size >= PARSED_COLUMNS_HELD) parsedColumns.clear();
+    parsedColumns.set(value, parsed);
   }
   if (typeof parsed === 'string') return parsed;
   if (typeof parsed === 'object' && parsed !== null) return localize(parsed as Localized, lang);
   return value;
 }
+
+const PARSED_COLUMNS_HELD = 2000;
+const parsedColumns = new Map<string, unknown>();

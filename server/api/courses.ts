@@ -340,7 +340,7 @@ function nextSession(lessons: LessonRow[], now: Date): string | undefined {
   return next ? withoutOffset(next.session_start_datetime_utc) : undefined;
 }
 
-function courseFields(e: EventRow, lang: Language) {
+function courseFields(e: EventRow, lang: Language): Record<string, unknown> {
   return {
     code: e.code,
     name: e.name,
@@ -368,21 +368,19 @@ export function eventRecord(
   const viewer = viewerOf(req);
   const lessons = detail ? look.lessons(e.code) : [];
   const application = look.application(e.code);
-  const record: Record<string, unknown> = {
-    ...courseFields(e, req.lang),
-    public_application_datetime: e.public_application_datetime,
-    public_application_end_datetime: e.public_application_end_datetime,
-    ...(e.address_line_1 ? { address_line_1: e.address_line_1 } : {}),
-    ...(e.address_line_2 ? { address_line_2: e.address_line_2 } : {}),
-    ...(e.address_line_3 ? { address_line_3: e.address_line_3 } : {}),
-    application_status_code: e.application_status_code,
-    allow_adv_join: false,
-    ...(e.next_allow_adv_join_event
-      ? { next_allow_adv_join_event: e.next_allow_adv_join_event }
-      : {}),
-    next_allow_adv_join_event_applied: false,
-    is_group_leader: 'f',
-  };
+  // field by field rather than by spreads: a list answer builds thousands of these
+  const record: Record<string, unknown> = courseFields(e, req.lang);
+  record['public_application_datetime'] = e.public_application_datetime;
+  record['public_application_end_datetime'] = e.public_application_end_datetime;
+  if (e.address_line_1) record['address_line_1'] = e.address_line_1;
+  if (e.address_line_2) record['address_line_2'] = e.address_line_2;
+  if (e.address_line_3) record['address_line_3'] = e.address_line_3;
+  record['application_status_code'] = e.application_status_code;
+  record['allow_adv_join'] = false;
+  if (e.next_allow_adv_join_event)
+    record['next_allow_adv_join_event'] = e.next_allow_adv_join_event;
+  record['next_allow_adv_join_event_applied'] = false;
+  record['is_group_leader'] = 'f';
   if (application) record['enroll_status'] = application.enroll_status;
   const nuvId = viewer.nuvId;
   if (nuvId !== undefined) {
