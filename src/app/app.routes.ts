@@ -7,7 +7,7 @@ import {
   type Routes,
 } from '@angular/router';
 import { areaGuard } from './area-guard';
-import type { StartArea } from './destination-preloading';
+import type { PreloadTime } from './destination-preloading';
 import { NavDataResolver } from './nav-data.resolver';
 import { SplashService } from './splash/splash.service';
 
@@ -18,9 +18,9 @@ function page(path: string, loadChildren: LoadChildrenCallback, handOver = false
     : { path, loadChildren };
 }
 
-/** A route preloaded during the splash when the start leads to its area. */
-function preloaded(route: Route, area: StartArea): Route {
-  return { ...route, data: { ...route.data, preloadIn: area } };
+/** A route loaded ahead of its first opening (see `DestinationPreloading`). */
+function preloaded(route: Route, when: PreloadTime): Route {
+  return { ...route, data: { ...route.data, preloadIn: when } };
 }
 
 /** A cold start on an inner address (a browser reload) begins with the start-up sequence. */
@@ -71,7 +71,10 @@ export const tabsRoutes: Routes = [
   {
     path: 'events',
     children: [
-      page('', () => import('../courses/events/events.module').then((m) => m.EventsPageModule)),
+      preloaded(
+        page('', () => import('../courses/events/events.module').then((m) => m.EventsPageModule)),
+        'tabs-shown',
+      ),
       page('detail/:eventcode', eventDetail),
       page('advance/:eventcode', eventDetail, true),
       page('advance-join/:eventcode', eventJoin, true),
@@ -97,8 +100,11 @@ export const tabsRoutes: Routes = [
   {
     path: 'messages',
     children: [
-      page('', () =>
-        import('../messages/messages/messages.module').then((m) => m.MessagesPageModule),
+      preloaded(
+        page('', () =>
+          import('../messages/messages/messages.module').then((m) => m.MessagesPageModule),
+        ),
+        'tabs-shown',
       ),
       page('message-detail/:messageid', () =>
         import('../messages/message-detail/message-detail.module').then(
@@ -115,7 +121,12 @@ export const tabsRoutes: Routes = [
   {
     path: 'profile',
     children: [
-      page('', () => import('../account/profile/profile.module').then((m) => m.ProfilePageModule)),
+      preloaded(
+        page('', () =>
+          import('../account/profile/profile.module').then((m) => m.ProfilePageModule),
+        ),
+        'tabs-shown',
+      ),
       page('enrolled-events', () =>
         import('../courses/events-enrolled/events-enrolled.module').then(
           (m) => m.EventsEnrolledPageModule,

@@ -32,4 +32,17 @@ describe('DestinationPreloading', () => {
     strategy.preload(route('index'), load).subscribe((v) => seen.push(v));
     expect(seen).toEqual(['login']);
   });
+
+  it('loads the other tabs only once the tab area has been shown', () => {
+    const strategy = new DestinationPreloading();
+    const load = vi.fn(() => of('events'));
+    const seen: unknown[] = [];
+    strategy.preload(route('tabs-shown'), load).subscribe((v) => seen.push(v));
+    strategy.setDestination('tabs');
+    expect(load).not.toHaveBeenCalled();
+    strategy.tabsShown();
+    strategy.tabsShown();
+    expect(seen).toEqual(['events']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

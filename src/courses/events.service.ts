@@ -74,23 +74,8 @@ export class EventsService {
 
   /** The courses near the device, or of the locale's country when no position can be had. */
   async loadEvents(payload: ApiPayload = {}): Promise<EventsAnswer | undefined> {
-    await this.sign(payload, ['time', 'token']);
-    const started = Date.now();
-    let gps: string;
-    try {
-      const position = await this.geolocation.getGeolocation(true);
-      payload['lat'] = position.latitude;
-      payload['long'] = position.longitude;
-      gps = `${position.latitude},${position.longitude}`;
-    } catch {
-      // a missing position is never a failure: the service then goes by the locale's country
-      const country = this.languageService.getCountryFromLocaleString();
-      if (country) payload['country'] = country;
-      gps = country ?? '';
-    }
-    if (this.settings.debugMode) {
-      this.firebase.logEvent('log_gps', { timeTaken: Date.now() - started, gps });
-    }
+    // the position is taken while the token is read: neither needs the other
+    await Promise.all([this.sign(payload, ['time', 'token']), this.place(payload)]);
     const answer = await this.http.api<EventsAnswer>(ENDPOINTS.events.path, payload);
     const country = answer?.device_country;
     if (typeof country === 'string' && country) {
@@ -164,6 +149,26 @@ export class EventsService {
 
   shouldReloadEventFilter(value = true): void {
     this.reloadEventFilterSubject.next(value);
+  }
+
+  /** Puts the device's position, else the locale's country, into a payload. */
+  private async place(payload: ApiPayload): Promise<void> {
+    const started = Date.now();
+    let gps: string;
+    try {
+      const position = await this.geolocation.getGeolocation(true);
+      payload['lat'] = position.latitude;
+      payload['long'] = position.longitude;
+      gps = `${position.latitude},${position.longitude}`;
+    } catch {
+      // a missing position is never a failure: the service then goes by the locale's country
+      const country = this.languageService.getCountryFromLocaleString();
+      if (country) payload['country'] = country;
+      gps = country ?? '';
+    }
+    if (this.settings.debugMode) {
+      this.firebase.logEvent('log_gps', { timeTaken: Date.now() - started, gps });
+    }
   }
 
   private async sign(payload: ApiPayload, hash: readonly string[]): Promise<void> {

@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, filter, from, type Subscription, switchMap, take } from 'rxjs';
 import { register, type SwiperContainer } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
+import { DestinationPreloading } from '../../app/destination-preloading';
 import { AuthService } from '../../account/auth.service';
 import { OptionsService } from '../../courses/options.service';
 import { type BulletinRecord, MessagesService } from '../../messages/messages.service';
@@ -55,6 +56,7 @@ export class LandingPage {
   private readonly options = inject(OptionsService);
   private readonly messages = inject(MessagesService);
   private readonly navCtrl = inject(NavController);
+  private readonly preloading = inject(DestinationPreloading);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('bannerSwiper');
   private userWatch?: Subscription;
 
@@ -125,7 +127,7 @@ export class LandingPage {
     this.userWatch?.unsubscribe();
     this.userWatch = undefined;
     if (!this.auth.isMember()) {
-      this.shortcuts.set(buildShortcutKeys(defaults, false));
+      this.showKeys(buildShortcutKeys(defaults, false));
       return;
     }
     // the member record opens a moment after the member id is known; the spinner shows till then
@@ -144,7 +146,13 @@ export class LandingPage {
       .subscribe((user) => {
         if (!user) return;
         const saved = user.appLandingShortcuts;
-        this.shortcuts.set(buildShortcutKeys(Array.isArray(saved) ? saved : defaults, true));
+        this.showKeys(buildShortcutKeys(Array.isArray(saved) ? saved : defaults, true));
       });
+  }
+
+  private showKeys(keys: ShortcutKey[]): void {
+    this.shortcuts.set(keys);
+    // the start is over once the keys show: the other tabs' first pages may load now
+    this.preloading.tabsShown();
   }
 }
