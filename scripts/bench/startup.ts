@@ -93,11 +93,25 @@ async function throttle(page: Page, { cpu, latency }: Condition): Promise<void> 
   }
 }
 
-/** Milliseconds from the start of navigation until the selector is visible. */
+// Sent as text (tsx would add helpers the page lacks). Frame by frame from the first one, the
+// page notes when the selector first has a box; Playwright's own wait polls at growing
+// intervals and would add up to half a second to the figure.
+const NOTE_FIRST_SHOWN = (selector: string) => `(() => {
+  const seen = () => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    const box = element && element.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) window.__firstShown = performance.now();
+    else requestAnimationFrame(seen);
+  };
+  requestAnimationFrame(seen);
+})()`;
+
+/** Milliseconds from the start of navigation to the first frame in which the selector shows. */
 async function timeTo(page: Page, selector: string): Promise<number> {
+  await page.addInitScript({ content: NOTE_FIRST_SHOWN(selector) });
   await page.goto('/');
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  return (await page.waitForFunction('window.__firstShown')).jsonValue() as Promise<number>;
 }
 
 async function storedSessionToLanding(

@@ -477,29 +477,34 @@ describe('reads started while the splash waits', () => {
     const firebase = service();
     firebase.prefetchStartup();
     await settle();
+    // the device record is read by a watch opened ahead
+    expect(store.watcherCount(DEVICE)).toBe(1);
     expect(await firebase.getAppConfig('appConfig')).toMatchObject({ httpTimeout: 7 });
     await firebase.initNUVDevice();
     expect(reads('readCollection', 'appConfig')).toBe(1);
-    expect(reads('readDocument', DEVICE)).toBe(1);
+    expect(reads('readDocument', DEVICE)).toBe(0);
+    // the step's own watch holds the record; the one opened ahead has been let go
+    expect(store.watcherCount(DEVICE)).toBe(1);
     // an existing record is opened, not created again
     expect(store.writes.filter((w) => w.op === 'set')).toEqual([]);
     expect(language.changes).toEqual(['en-US']);
   });
 
-  it('leave a failure to the step itself: a read that failed ahead is read again', async () => {
-    store.failing.set('readDocument', new Error('offline'));
+  it('leave a failure to the step itself: a watch that failed ahead is read again', async () => {
+    store.failing.set('watchDocument', new Error('offline'));
     const firebase = service();
     firebase.prefetchStartup();
     await settle();
-    store.failing.delete('readDocument');
+    store.failing.delete('watchDocument');
     await firebase.initNUVDevice();
-    expect(reads('readDocument', DEVICE)).toBe(2);
+    expect(reads('readDocument', DEVICE)).toBe(1);
     expect(store.writes.filter((w) => w.op === 'set').map((w) => w.path)).toEqual([DEVICE]);
+    expect(store.watcherCount(DEVICE)).toBe(1);
   });
 
   it.each([
-    ['soon after', 0, 1],
-    ['more than half a minute later', 31_000, 2],
+    ['soon after', 0, 0],
+    ['more than half a minute later', 31_000, 1],
   ])("serve a stored member's record to a renewal %s with %s read(s)", async (_, later, count) => {
     store.seed('users/N100', { nuvId: 'N100', appLandingShortcuts: [3, 1] } as never);
     const firebase = service();
@@ -513,10 +518,26 @@ describe('reads started while the splash waits', () => {
     expect(reads('readDocument', 'users/N100')).toBe(count);
     expect(firebase.nuvUser.value?.appLandingShortcuts).toEqual([3, 1]);
     expect(store.writes.filter((w) => w.op === 'set')).toEqual([]);
+    expect(store.watcherCount('users/N100')).toBe(1);
+  });
+
+  it('let a watch opened ahead go when no step comes for it', async () => {
+    vi.useFakeTimers();
+    try {
+      const firebase = service();
+      firebase.prefetchMember('N100');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.watcherCount('users/N100')).toBe(1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(store.watcherCount('users/N100')).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('still fail the device step when the store stays unreachable', async () => {
     store.failing.set('readDocument', new Error('offline'));
+    store.failing.set('watchDocument', new Error('offline'));
     const firebase = service();
     firebase.prefetchStartup();
     await expect(firebase.initNUVDevice()).rejects.toThrow('offline');

@@ -76,11 +76,15 @@ export class FirebaseService {
   // a new member link makes the callbacks of an older one stale
   private userGeneration = 0;
   private readonly plainTexts = new Map<string, string | undefined>();
-  /** Records read while the splash waits, by path, with the time each read was started. */
+  /**
+   * Records read while the splash waits, by path: a watch opened ahead, whose first value is the
+   * read, and which stays open until the step's own watch has joined it (or it goes stale).
+   */
   private readonly readsAhead = new Map<
     string,
     { at: number; read: Promise<DocumentData | undefined> }
   >();
+  private readonly watchesAhead = new Map<string, () => void>();
 
   /** The store's clock, for any record field that wants it. */
   static getServerTimestamp(): FieldSentinel {
@@ -153,9 +157,25 @@ export class FirebaseService {
 
   private readAhead(path: string): void {
     if (this.readsAhead.has(path)) return;
-    const read = this.store.readDocument(path);
-    read.catch(() => undefined);
+    let unsubscribe: Unsubscribe = () => undefined;
+    const read = new Promise<DocumentData | undefined>((resolve, reject) => {
+      unsubscribe = this.store.watchDocument(path, resolve, reject);
+    });
+    read.catch(() => this.releaseAhead(path));
+    // a watch that no step joins is let go once its value would no longer be used
+    const timer = setTimeout(() => this.releaseAhead(path), READ_AHEAD_FRESH_MS);
+    this.watchesAhead.set(path, () => {
+      clearTimeout(timer);
+      unsubscribe();
+    });
     this.readsAhead.set(path, { at: Date.now(), read });
+  }
+
+  /** Lets the watch opened ahead for `path` go; the step's own watch, if any, stays. */
+  private releaseAhead(path: string): void {
+    const release = this.watchesAhead.get(path);
+    this.watchesAhead.delete(path);
+    release?.();
   }
 
   /**
@@ -172,6 +192,7 @@ export class FirebaseService {
         // read again below
       }
     }
+    this.releaseAhead(path);
     return this.store.readDocument(path);
   }
 
@@ -407,6 +428,8 @@ export class FirebaseService {
         this.nuvDeviceSubject.next(record);
         if (opened) return;
         opened = true;
+        // this watch holds the record now: the one opened ahead, which it joined, may go
+        this.releaseAhead(path);
         this.consolelog('init nuvDevice');
         await this.applyDeviceLanguage(record.language);
         void this.updateNUVDevice({
@@ -429,7 +452,10 @@ export class FirebaseService {
         },
         (e) => {
           if (opened) this.errorlog('firebase subscribe NUVDevice$', e);
-          else reject(e instanceof Error ? e : new Error(String(e)));
+          else {
+            this.releaseAhead(path);
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
         },
       );
       void this.updateNUVDevice({});
@@ -451,6 +477,7 @@ export class FirebaseService {
         this.nuvUserSubject.next(record);
         if (opened) return;
         opened = true;
+        this.releaseAhead(path);
         this.consolelog('init nuvUser');
         if (initial.userDetail !== undefined) {
           this.updateNUVUser(nuvId, { userDetail: initial.userDetail }).catch(() => undefined);
@@ -470,7 +497,10 @@ export class FirebaseService {
         },
         (e) => {
           if (opened) this.errorlog('firebase subscribe NUVUser$', e);
-          else reject(e instanceof Error ? e : new Error(String(e)));
+          else {
+            this.releaseAhead(path);
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
         },
       );
       this.updateNUVUser(nuvId, {}).catch(() => undefined);
