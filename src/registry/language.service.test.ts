@@ -108,6 +108,23 @@ describe('LanguageService', () => {
     ]);
   });
 
+  it.each([
+    ['the locale', 'zh-Hant-TW', 'zh-HK', 'TW'],
+    ['the preferred language when the locale is empty', '', 'en-AU', 'AU'],
+    ['nothing when the platform cannot answer', undefined, undefined, undefined],
+  ])(
+    'gives the country before init from %s, applying nothing',
+    async (_, locale, language, country) => {
+      const device = new FakeDevice();
+      device.locale = locale;
+      device.language = language;
+      const { service } = setUp(device);
+      expect(await service.localeCountry()).toBe(country);
+      expect(service.getLocale()).toBeUndefined();
+      expect(service.getLanguage()).toBe('zh-Hant');
+    },
+  );
+
   it('falls back to the preferred language as locale when the locale is empty', async () => {
     const device = new FakeDevice();
     device.language = 'en-AU';

@@ -49,6 +49,19 @@ export class LanguageService {
     return countryFromLocale(this.locale);
   }
 
+  /** The locale's country before `init` has run: the locale looked up as `init` looks it up. */
+  async localeCountry(): Promise<string | undefined> {
+    if (this.locale) return countryFromLocale(this.locale);
+    try {
+      return countryFromLocale(
+        (await this.device.localeName()) || (await this.device.preferredLanguage()),
+      );
+    } catch {
+      // init reports the failure of the lookup itself
+      return undefined;
+    }
+  }
+
   async changeLanguage(code: LanguageCode): Promise<void> {
     this.translate.setFallbackLang(code);
     await firstValueFrom(this.translate.use(code));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../ionic/modal-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import type { NuvDeviceWrite } from '../../registry/cloud-records';
 import { AlertService } from '../../registry/alert.service';
@@ -115,6 +115,7 @@ describe('AdvertismentService', () => {
           provide: LanguageService,
           useValue: {
             getCountryFromLocaleString: () => 'HK',
+            localeCountry: async () => 'HK',
             getTranslate: async (key: string) => `text of ${key}`,
           },
         },
@@ -206,6 +207,48 @@ describe('AdvertismentService', () => {
       await service().loadAdvertisement();
       expect(events.map(([name]) => name)).toEqual(names);
       if (debug) expect(events[0][1]).toMatchObject({ gps: 'HK' });
+    });
+  });
+
+  describe('asked while the splash waits', () => {
+    it('sends one request ahead, whose answer the start-up step takes', async () => {
+      const s = service();
+      s.prefetch();
+      s.prefetch();
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(s.poster).toBeUndefined();
+      await s.loadAdvertisement();
+      expect(sent).toHaveLength(1);
+      expect(s.poster).toBe('/files/ad-hk.jpg');
+      expect(deviceWrites).toEqual([{ country: 'HK', district: 'Kowloon City' }]);
+    });
+
+    it('shows a failure of the request ahead only at the step, which fails', async () => {
+      auth.loadAdvertisement = async () => {
+        throw 'api_timeout';
+      };
+      const s = service();
+      s.prefetch();
+      await flush();
+      expect(alerts).toEqual([]);
+      await expect(s.loadAdvertisement()).rejects.toBe('api_timeout');
+      expect(alerts).toEqual(['api_timeout']);
+    });
+
+    it('asks again when the answer ahead is more than half a minute old', async () => {
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+      try {
+        const s = service();
+        s.prefetch();
+        await flush();
+        clock.mockReturnValue(now + 31_000);
+        await s.loadAdvertisement();
+        expect(sent).toHaveLength(2);
+      } finally {
+        clock.mockRestore();
+      }
     });
   });
 

@@ -21,6 +21,14 @@ export function adTimerOf(config: Record<string, unknown> | undefined): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
 }
 
+/** What one advertisement request gave, with the time its two parts took. */
+type AdAnswer = { gps?: string; gpsMs: number; apiMs: number } & (
+  { result: Record<string, unknown> | undefined } | { failure: unknown }
+);
+
+// an answer fetched ahead serves the start-up it was fetched for, not a much later one
+const AHEAD_FRESH_MS = 30_000;
+
 /** The start-up advertisement: fetched at start-up, shown at most once per run. */
 @Injectable({ providedIn: 'root' })
 export class AdvertismentService {
@@ -37,36 +45,38 @@ export class AdvertismentService {
   /** Set by the first `hideAdvertisment`; no advertisement opens after it in this run. */
   dismissAd = false;
   private modal?: HTMLIonModalElement;
+  private ahead?: { at: number; answer: Promise<AdAnswer> };
+
+  /**
+   * Sends the advertisement request while the splash waits; the last start-up step then takes
+   * its answer, and shows its failure then, as it would show a failure of its own request.
+   */
+  prefetch(): void {
+    if (this.ahead) return;
+    const answer = this.request(() => this.languageService.localeCountry());
+    this.ahead = { at: Date.now(), answer };
+  }
 
   async loadAdvertisement(): Promise<void> {
-    const payload: ApiPayload = { time: Date.now() };
-    const gpsStarted = Date.now();
-    let gps: string | undefined;
-    try {
-      const { latitude, longitude } = await this.geolocation.getGeolocation();
-      payload['lat'] = latitude;
-      payload['long'] = longitude;
-      gps = `${latitude},${longitude}`;
-    } catch {
-      const country = this.languageService.getCountryFromLocaleString();
-      if (country) payload['country'] = country;
-      gps = country;
-    }
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const answer =
+      ahead && Date.now() - ahead.at <= AHEAD_FRESH_MS
+        ? await ahead.answer
+        : await this.request(async () => this.languageService.getCountryFromLocaleString());
     if (this.settings.debugMode) {
-      this.firebase.logEvent('log_gps', { timeTaken: Date.now() - gpsStarted, gps: gps ?? '' });
+      this.firebase.logEvent('log_gps', { timeTaken: answer.gpsMs, gps: answer.gps ?? '' });
     }
-    const apiStarted = Date.now();
-    let result: Record<string, unknown> | undefined;
-    try {
-      result = await this.auth.loadAdvertisement(payload);
-    } catch (e) {
+    if ('failure' in answer) {
+      const e = answer.failure;
       await this.alerts.presentError(
         typeof e === 'number' || typeof e === 'string' ? e : 'failapi',
       );
       throw e;
     }
+    const result = answer.result;
     if (this.settings.debugMode) {
-      this.firebase.logEvent('log_apiAd', { timeTaken: Date.now() - apiStarted });
+      this.firebase.logEvent('log_apiAd', { timeTaken: answer.apiMs });
     }
     const list = result?.['advertisement'];
     const ad = Array.isArray(list) ? (list[0] as AdvertisementRecord | undefined) : undefined;
@@ -77,6 +87,31 @@ export class AdvertismentService {
     if (typeof ad.country === 'string') area['country'] = ad.country;
     if (typeof ad.district === 'string') area['district'] = ad.district;
     if (Object.keys(area).length) void this.firebase.updateNUVDevice(area);
+  }
+
+  /** A position (or else the locale's country) and the `app/initialize` call with it. */
+  private async request(localeCountry: () => Promise<string | undefined>): Promise<AdAnswer> {
+    const payload: ApiPayload = { time: Date.now() };
+    const gpsStarted = Date.now();
+    let gps: string | undefined;
+    try {
+      const { latitude, longitude } = await this.geolocation.getGeolocation();
+      payload['lat'] = latitude;
+      payload['long'] = longitude;
+      gps = `${latitude},${longitude}`;
+    } catch {
+      const country = await localeCountry();
+      if (country) payload['country'] = country;
+      gps = country;
+    }
+    const gpsMs = Date.now() - gpsStarted;
+    const apiStarted = Date.now();
+    try {
+      const result = await this.auth.loadAdvertisement(payload);
+      return { gps, gpsMs, apiMs: Date.now() - apiStarted, result };
+    } catch (failure) {
+      return { gps, gpsMs, apiMs: Date.now() - apiStarted, failure };
+    }
   }
 
   async showAdvertisment(): Promise<void> {

@@ -64,7 +64,10 @@ describe('SplashService', () => {
         { provide: AuthService, useValue: { retrieveToken: step('retrieveToken') } },
         {
           provide: AdvertismentService,
-          useValue: { loadAdvertisement: step('loadAdvertisement') },
+          useValue: {
+            loadAdvertisement: step('loadAdvertisement'),
+            prefetch: () => void ran.push('prefetchAdvertisement' as Step),
+          },
         },
         {
           provide: API_SETTINGS,
@@ -82,9 +85,21 @@ describe('SplashService', () => {
   });
 
   it.each([
-    ['a stored session', 'stored-token', 'N7', 'tabs', ['prefetchStartup', 'prefetchMember N7']],
-    ['a token alone', 'stored-token', undefined, 'tabs', ['prefetchStartup']],
-    ['nothing stored', undefined, undefined, 'index', ['prefetchStartup']],
+    [
+      'a stored session',
+      'stored-token',
+      'N7',
+      'tabs',
+      ['prefetchStartup', 'prefetchAdvertisement', 'prefetchMember N7'],
+    ],
+    [
+      'a token alone',
+      'stored-token',
+      undefined,
+      'tabs',
+      ['prefetchStartup', 'prefetchAdvertisement'],
+    ],
+    ['nothing stored', undefined, undefined, 'index', ['prefetchStartup', 'prefetchAdvertisement']],
   ])(
     'with %s reads ahead and preloads the %s area, showing nothing',
     async (_, token, nuvId, area, reads) => {

@@ -35,13 +35,14 @@ export class SplashService {
   }
 
   /**
-   * While the splash waits: the pages of the area the start will lead to, and the cloud reads
-   * the sequence and a stored member's renewal need. Nothing shown changes; the sequence keeps its steps and failures.
+   * While the splash waits: the pages of the area the start will lead to, the cloud reads the
+   * sequence and a stored member's renewal need, and the advertisement request. Nothing shown changes; the sequence keeps its steps and failures.
    */
   prefetch(): void {
     if (this.prefetched) return;
     this.prefetched = true;
     this.firebase.prefetchStartup();
+    this.ads.prefetch();
     Promise.all([
       this.storage.get<string>(StorageKeys.TOKEN),
       this.storage.get<string>(StorageKeys.NUV_ID),
