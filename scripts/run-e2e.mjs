@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Builds the app when its output is older than the sources, then runs the Playwright journeys.
+// Builds the app, then runs the Playwright journeys.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,9 +15,6 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run('npx', ['ng', 'build', '--stats-json']);
-// the eager set must stay within its budget; then the build is finished as `npm run build` does
-run('node', ['scripts/check-bundle.mjs', 'www']);
-run('node', ['scripts/preload-eager.mjs', 'www']);
-run('node', ['scripts/compress-www.mjs', 'www']);
+// built as `npm run build` builds, with the eager set held to its budget
+run('node', ['scripts/build.mjs', '--check']);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

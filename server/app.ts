@@ -17,6 +17,10 @@ import { loadSeed } from './seeding';
 import type { ServerState } from './state';
 import { StoreAccess } from './store-access';
 
+// the build's scripts and styles: a name, a dash, eight characters of the content's hash
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 export interface ServerOptions {
   /** Folder of the built app; not served when absent. */
   webRoot?: string;
@@ -99,6 +103,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       wildcard: false,
       index: ['index.html'],
       preCompressed: true,
+      // a file named by its content's hash never changes: the browser keeps it without asking
+      // again, while the page and the pictures are asked after each time
+      setHeaders: (reply, path) => {
+        if (HASHED_FILE.test(path)) reply.header('cache-control', IMMUTABLE);
+      },
     });
     // the page's own policy, from the settings: nothing a request says may widen it, and the
     // browser build calls the service on its own origin, which 'self' covers

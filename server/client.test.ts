@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
   writeFileSync(join(webRoot, 'big.js'), 'console.log("plain")');
   writeFileSync(join(webRoot, 'big.js.gz'), gzipSync('console.log("packed")'));
+  writeFileSync(join(webRoot, 'chunk-0kn3BJ_a.js'), 'console.log(2)');
   app = await buildServer({ webRoot });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
@@ -45,6 +46,15 @@ describe('the build', () => {
     const plain = await app.inject({ url: '/big.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe('console.log("plain")');
+  });
+  it.each([
+    ['a hashed script, kept for good', '/chunk-0kn3BJ_a.js', 'public, max-age=31536000, immutable'],
+    ['the page, asked after each time', '/index.html', 'public, max-age=0'],
+    ['an unhashed script, asked after each time', '/main.js', 'public, max-age=0'],
+  ])('names %s', async (_, url, cache) => {
+    const reply = await app.inject({ url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cache);
   });
 });
 
