@@ -178,7 +178,12 @@ function bundle(): void {
     const built = spawnSync(
       'npx',
       ['ng', 'build', '--configuration', 'development', '--stats-json', '--output-path', out],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+      // with the chunk optimiser, as scripts/build.mjs builds
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+      },
     );
     if (built.status !== 0) {
       console.log('\nBundle: the build failed.');
