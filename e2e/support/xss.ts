@@ -155,7 +155,8 @@ export async function exerciseAll(page: Page, targets: Target[]): Promise<Map<nu
           const shown = [...document.querySelectorAll(selector)];
           if (shown.length === 0) problems.push(`no text under ${selector}`);
           for (const el of shown) {
-            const tags = all(el).filter((c) => !E.matches.call(c, '.visually-hidden'));
+            // a hidden label and the isolation of a name are the app's own
+            const tags = all(el).filter((c) => !E.matches.call(c, '.visually-hidden, bdi'));
             if (tags.length > 0) problems.push(`markup in the text of ${selector}`);
             if (!(el.textContent ?? '').includes(target.text)) {
               problems.push(`${selector} does not show the text as written`);

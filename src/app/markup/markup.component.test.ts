@@ -64,6 +64,17 @@ describe('MarkupComponent', () => {
     expect(body.querySelectorAll(selector)).toHaveLength(0);
   });
 
+  it("keeps no attribute that reaches the app's own styles, and the words of the body", () => {
+    const { body } = render(
+      '<div class="ion-page" id="main-content" style="position:fixed"><h1 class="x">Session expired</h1>' +
+        '<p title="class=&quot;a&quot;">id="b" and class="c"</p></div>',
+    );
+    expect(body.querySelectorAll('[class], [id], [style]')).toHaveLength(0);
+    expect(body.querySelector('h1')?.textContent).toBe('Session expired');
+    expect(body.querySelector('p')?.getAttribute('title')).toBe('class="a"');
+    expect(body.querySelector('p')?.textContent).toBe('id="b" and class="c"');
+  });
+
   it('neutralises script addresses in links', () => {
     const { body } = render('<a href="javascript:alert(1)">x</a>');
     expect(body.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/i);
