@@ -2,7 +2,9 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { type LanguageCode, textsOf } from './support/sign-in';
 import {
+  deleteDocument,
   onlyBulletins,
+  patchDocument,
   recordScreens,
   refuse,
   resetBackEnd,
@@ -11,6 +13,7 @@ import {
   shownPage,
   type SplashSample,
   storeMemberSession,
+  timeOut,
   unreadMessages,
 } from './support/startup';
 
@@ -195,3 +198,59 @@ test.describe('start-up', () => {
     );
   });
 });
+
+const LOCALE_OF: Record<LanguageCode, string> = {
+  'zh-Hant': 'zh-HK',
+  'zh-Hans': 'zh-CN',
+  'en-US': 'en-US',
+};
+
+for (const language of LANGS) {
+  test.describe(`alerts without the cloud's texts (${language})`, () => {
+    const texts = textsOf(language);
+    test.use({ locale: LOCALE_OF[language] });
+
+    test.beforeEach(async ({ request }) => {
+      await resetBackEnd(request);
+    });
+
+    test.afterEach(async ({ request }) => {
+      await resetBackEnd(request);
+    });
+
+    test('an offline first start says to check the network, in the language of the phone', async ({
+      page,
+    }) => {
+      // the app's own files load, as on a phone; the service and the cloud store do not answer
+      await page.route('**/api/api/**', (route) => route.abort('internetdisconnected'));
+      await page.route('**/__docs/**', (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible({ timeout: 20_000 });
+      await expect(alert.locator('.alert-title')).toHaveText(texts['error_splash']);
+      await expect(alert).not.toContainText(/error_|btn_/);
+      await expect(page).toHaveURL(/\/splash$/);
+    });
+
+    test('with the message document unreadable a time-out still reads as a sentence', async ({
+      page,
+      request,
+    }) => {
+      for (const lang of LANGS) await deleteDocument(request, `appConfig/errMsg_${lang}`);
+      await patchDocument(request, 'appConfig/appConfig', { httpTimeout: 1 });
+      await timeOut(request, 'app/initialize');
+      await page.goto('/');
+      const first = page.locator('ion-alert').first();
+      await expect(first.locator('.alert-title')).toHaveText(texts['error_api_timeout'], {
+        timeout: 20_000,
+      });
+      // the start-up's own alert comes up over it
+      await expect(page.locator('ion-alert').nth(1).locator('.alert-title')).toHaveText(
+        texts['error_splash'],
+      );
+      for (const text of await page.locator('ion-alert').allInnerTexts()) {
+        expect(text).not.toMatch(/error_|btn_/);
+      }
+    });
+  });
+}

@@ -154,6 +154,11 @@ export async function patchDocument(
   await dev(request, 'PATCH', `docs/${path}`, fields);
 }
 
+/** Takes a cloud document away, as if it had never been written. */
+export async function deleteDocument(request: APIRequestContext, path: string): Promise<void> {
+  await dev(request, 'DELETE', `docs/${path}`);
+}
+
 /** The member's unread messages in the database. */
 export async function unreadMessages(request: APIRequestContext, nuvId: number): Promise<number> {
   return (await rows(request, 'messages', { nuv_id: nuvId, is_read: 'f' })).length;
