@@ -220,6 +220,33 @@ test.describe('settings', () => {
   });
 });
 
+test.describe('a language change and the service content', () => {
+  test.use({ locale: LOCALE_OF['zh-Hant'] });
+
+  test('the open pages show what the service holds again, in the new language', async ({
+    page,
+    request,
+  }) => {
+    await startAsMember(page, request);
+    const landing = shownPage(page, 'app-landing');
+    const notice = landing.locator('[data-testid=bulletin-notice] .notice__subject');
+    await expect(notice).toHaveText(/\p{Script=Han}/u);
+    await page.getByTestId('tab-messages').click();
+    const row = shownPage(page, 'app-messages').getByTestId('message-row').first();
+    await expect(row.locator('.row__subject')).toHaveText(/\p{Script=Han}/u);
+
+    await openSettings(page);
+    await chooseLanguage(page, 'English', tc);
+    await expect.poll(async () => (await deviceRecord(page))['language']).toBe('en-US');
+    await backToMore(page, en);
+    await page.getByTestId('tab-messages').click();
+    await expect(row.locator('.row__subject')).not.toHaveText(/\p{Script=Han}/u);
+    await page.getByTestId('tab-landing').click();
+    await expect(notice).toBeVisible();
+    await expect(notice).not.toHaveText(/\p{Script=Han}/u);
+  });
+});
+
 test('two browsers with different languages each keep their own', async ({ browser, request }) => {
   const english = await browser.newContext({ locale: LOCALE_OF['en-US'] });
   const chinese = await browser.newContext({ locale: LOCALE_OF['zh-Hant'] });

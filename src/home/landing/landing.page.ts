@@ -25,6 +25,7 @@ import { OptionsService } from '../../courses/options.service';
 import { type BulletinRecord, MessagesService } from '../../messages/messages.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { buildShortcutKeys, type ShortcutKey } from './landing-shortcuts';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 
 register();
 
@@ -61,6 +62,11 @@ export class LandingPage {
   private userWatch?: Subscription;
 
   protected readonly banners = BANNERS;
+
+  constructor() {
+    // the notice shows the first bulletin, which the service words in the member's language
+    reloadOnContentLanguage(() => this.messages.loadMessagesNBulletins().catch(() => undefined));
+  }
   /** Undefined until the keys have been built; a spinner shows meanwhile. */
   protected readonly shortcuts = signal<ShortcutKey[] | undefined>(undefined);
 

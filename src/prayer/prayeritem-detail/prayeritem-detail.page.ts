@@ -30,6 +30,7 @@ import { FormValidation, type ValidationMessages } from '../../account/form-vali
 import { MarkupComponent } from '../../app/markup/markup.component';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
 import { DatetimeHelper } from '../../services/storage/datetime-helper';
 import {
@@ -117,6 +118,7 @@ export class PrayeritemDetailPage {
 
   constructor() {
     addIcons({ ellipsisHorizontal, send });
+    reloadOnContentLanguage(() => this.prayeritem && this.loadPrayerItemDetail());
   }
 
   ionViewWillEnter(): void {
