@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { BROWSER_DEVICE_ID_KEY } from '../src/platform/device.browser';
 import { expect, test } from './support/fixtures';
@@ -13,6 +15,11 @@ import { LOCALE_OF, textsOf } from './support/sign-in';
 import { setAdTimer, shownPage, storeMemberSession } from './support/startup';
 
 const en = textsOf('en-US');
+const BUILD_VERSION = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 const sc = textsOf('zh-Hans');
 const tc = textsOf('zh-Hant');
 const TABS = ['landing', 'events', 'messages', 'profile', 'more'];
@@ -121,7 +128,10 @@ test.describe('settings', () => {
       'aria-checked',
       'true',
     );
-    await expect(settings.getByTestId('settings-version')).toHaveText(en['settings_version']);
+    // the browser runs the build itself, so it shows the build's version
+    await expect(settings.getByTestId('settings-version')).toHaveText(
+      `${en['settings_version']} ${BUILD_VERSION}`,
+    );
   });
 
   test('shortcut keys dragged and moved by keyboard into another order show on the landing page after a restart', async ({
