@@ -40,6 +40,7 @@ import {
   type ProfileEditField,
   UPDATE_PROFILE_MESSAGES,
   type UpdateProfileValues,
+  loginNameOf,
   updateFieldsOf,
 } from './profile-edit-form';
 import { NavController } from '@ionic/angular/common';
@@ -141,7 +142,7 @@ export class ProfileEditDetailPage implements OnInit {
     }
     if (this.field === 'username') {
       this.auth
-        .renameInMemberRecord(values.username)
+        .renameInMemberRecord(loginNameOf(values.username))
         .catch((e: unknown) => this.firebase.errorlog('rename in member record:', e));
     }
     this.submitting = false;
