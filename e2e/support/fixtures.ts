@@ -1,11 +1,6 @@
 import { test as base, expect } from '@playwright/test';
-import { clockFromSettings } from '../../server/clock';
+import { setBrowserClock } from './clock';
 import { type DevBackend, startDevBackend } from './dev-backend';
-
-// The run's one clock (`NUV_NOW`, set by scripts/run-e2e.mjs for its fixed dates): every dev
-// back end reads it, and so does every browser, so that the app, the seed's week and the
-// journeys' expectations agree on the day. Unset, all of them read the machine's clock.
-const runClock = process.env['NUV_NOW'] ? clockFromSettings(process.env) : undefined;
 
 /** Journeys run against a dev back end of their worker's own, started once per worker. */
 export const test = base.extend<object, { devBackend: DevBackend }>({
@@ -22,10 +17,10 @@ export const test = base.extend<object, { devBackend: DevBackend }>({
     await use(devBackend.address);
   },
   context: async ({ context }, use) => {
-    // the browser's clock starts at the run's time and runs on from there
-    if (runClock) await context.clock.install({ time: runClock() });
+    await setBrowserClock(context);
     await use(context);
   },
 });
 
 export { expect };
+export { runNow } from './clock';
