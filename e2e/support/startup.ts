@@ -214,3 +214,27 @@ export async function shownOverTime<T>(
   );
   return raw.map(([t, v]) => [t, JSON.parse(v) as T]);
 }
+
+/**
+ * Runs an action that opens an Ionic overlay and waits until the overlay has finished coming
+ * in (`ionAlertDidPresent`, `ionModalDidPresent`, …): only then has it placed the focus, so keys
+ * pressed before would go where the overlay is about to move the focus away from.
+ */
+export async function untilPresented(
+  page: Page,
+  event: string,
+  action: () => Promise<void>,
+): Promise<void> {
+  // the promise is held inside an object, or the handle would wait for it at once
+  const handle = await page.evaluateHandle(
+    (name) => ({
+      presented: new Promise<void>((resolve) =>
+        document.addEventListener(name, () => setTimeout(resolve), { once: true }),
+      ),
+    }),
+    event,
+  );
+  await action();
+  await handle.evaluate((h) => h.presented);
+  await handle.dispose();
+}
