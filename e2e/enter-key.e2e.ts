@@ -53,8 +53,10 @@ const input = (scope: Locator, name: string) =>
 
 /** Holds the answers of an endpoint until `release` is called, so a second key lands meanwhile. */
 async function holdAnswers(page: Page, path: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route(`**/api/api/${path}`, async (route) => {
     await released;
     await route.continue();
