@@ -10,8 +10,11 @@ import {
 /** The plugin's code for location services switched off. */
 const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
-/** The camera plugin is asked only on the permission steps, so it stays out of the first bundle. */
-const camera = () => import('@capacitor/camera');
+/**
+ * The camera permission is the scanner's own, which it needs for its preview; the plugin is
+ * loaded only on the permission steps, so it stays out of the first bundle.
+ */
+const scanner = () => import('@capacitor-mlkit/barcode-scanning');
 
 export class PhoneLocation extends LocationPort {
   async locationStatus(): Promise<AccessStatus> {
@@ -23,13 +26,13 @@ export class PhoneLocation extends LocationPort {
   }
 
   async cameraStatus(): Promise<AccessStatus> {
-    const { Camera } = await camera();
-    return accessOf((await Camera.checkPermissions()).camera);
+    const { BarcodeScanner } = await scanner();
+    return accessOf((await BarcodeScanner.checkPermissions()).camera);
   }
 
   async requestCameraAccess(): Promise<AccessStatus> {
-    const { Camera } = await camera();
-    return accessOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+    const { BarcodeScanner } = await scanner();
+    return accessOf((await BarcodeScanner.requestPermissions()).camera);
   }
 
   async locationEnabled(): Promise<boolean> {
@@ -49,7 +52,7 @@ export class PhoneLocation extends LocationPort {
   }
 }
 
-/** "limited" is the photo library's partial access, which still counts as allowed. */
+/** "limited" is a partial access, which still counts as allowed. */
 function accessOf(state: PermissionState | 'limited'): AccessStatus {
   if (state === 'granted' || state === 'limited') return 'granted';
   return state === 'denied' ? 'denied' : 'prompt';
