@@ -311,8 +311,9 @@ function keepXcodeProject(text) {
   // the app target's two configurations: version, build number and entitlements
   out = out.replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${version.code};`);
   out = out.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.name};`);
+  out = out.replace(/\t+CODE_SIGN_ENTITLEMENTS = [^;]+;\n/g, '');
   out = out.replace(
-    /(\t+)(CODE_SIGN_STYLE = Automatic;\n)(?!\t+CODE_SIGN_ENTITLEMENTS)/g,
+    /(\t+)(CODE_SIGN_STYLE = Automatic;\n)/g,
     (_m, indent, line) => `${indent}CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n${indent}${line}`,
   );
   return out;
