@@ -32,7 +32,6 @@ const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
 const version = appVersion(pkg.version);
 const appId = /appId:\s*'([^']+)'/.exec(readFileSync(join(dir, 'capacitor.config.ts'), 'utf8'))[1];
 
-
 function edit(path, change) {
   const file = join(dir, path);
   const before = readFileSync(file, 'utf8');
@@ -52,7 +51,8 @@ function keptBlock(text, name, block, anchor, indent = '    ') {
   const end = `${indent}<!-- end of ${name} -->`;
   const whole = `${begin}\n${block}\n${end}\n`;
   const from = text.indexOf(begin);
-  if (from >= 0) return text.slice(0, from) + whole + text.slice(text.indexOf(end) + end.length + 1);
+  if (from >= 0)
+    return text.slice(0, from) + whole + text.slice(text.indexOf(end) + end.length + 1);
   const to = text.lastIndexOf(anchor);
   if (to < 0) throw new Error(`no ${anchor.trim()} to put ${name} before`);
   return text.slice(0, to) + whole + text.slice(to);
@@ -183,7 +183,11 @@ function keepIos() {
       'CFBundleLocalizations',
       `<array>\n${PHONE_LANGUAGES.map((l) => `\t\t<string>${l.lproj}</string>`).join('\n')}\n\t</array>`,
     );
-    return plistSet(out, 'UIBackgroundModes', '<array>\n\t\t<string>remote-notification</string>\n\t</array>');
+    return plistSet(
+      out,
+      'UIBackgroundModes',
+      '<array>\n\t\t<string>remote-notification</string>\n\t</array>',
+    );
   });
   for (const { app: language, lproj } of PHONE_LANGUAGES) {
     const lines = Object.entries(phoneTexts(language).purposes).map(
@@ -309,12 +313,16 @@ function keepXcodeProject(text) {
     `knownRegions = (\n${['en', 'Base', 'zh-Hant', 'zh-Hans'].map((r) => `\t\t\t\t${q(r)},\n`).join('')}\t\t\t);`,
   );
   // the app target's two configurations: version, build number and entitlements
-  out = out.replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${version.code};`);
+  out = out.replace(
+    /CURRENT_PROJECT_VERSION = [^;]+;/g,
+    `CURRENT_PROJECT_VERSION = ${version.code};`,
+  );
   out = out.replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${version.name};`);
   out = out.replace(/\t+CODE_SIGN_ENTITLEMENTS = [^;]+;\n/g, '');
   out = out.replace(
     /(\t+)(CODE_SIGN_STYLE = Automatic;\n)/g,
-    (_m, indent, line) => `${indent}CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n${indent}${line}`,
+    (_m, indent, line) =>
+      `${indent}CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n${indent}${line}`,
   );
   return out;
 }

@@ -54,4 +54,3 @@ export function appVersion(text) {
   if (minor > 99 || patch > 99) throw new Error(`minor and patch of ${text} must stay below 100`);
   return { name: text, code: major * 10000 + minor * 100 + patch };
 }
-
