@@ -14,9 +14,19 @@ const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
  * The camera permission is the scanner's own, which it needs for its preview; the plugin is
  * loaded only on the permission steps, so it stays out of the first bundle.
  */
-const scanner = () => import('@capacitor-mlkit/barcode-scanning');
+const loadScanner = async (): Promise<CameraPermissions> =>
+  (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner;
+
+type CameraPermissions = Pick<
+  typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner,
+  'checkPermissions' | 'requestPermissions'
+>;
 
 export class PhoneLocation extends LocationPort {
+  constructor(private readonly scanner: () => Promise<CameraPermissions> = loadScanner) {
+    super();
+  }
+
   async locationStatus(): Promise<AccessStatus> {
     return accessOf((await Geolocation.checkPermissions()).location);
   }
@@ -26,13 +36,11 @@ export class PhoneLocation extends LocationPort {
   }
 
   async cameraStatus(): Promise<AccessStatus> {
-    const { BarcodeScanner } = await scanner();
-    return accessOf((await BarcodeScanner.checkPermissions()).camera);
+    return accessOf((await (await this.scanner()).checkPermissions()).camera);
   }
 
   async requestCameraAccess(): Promise<AccessStatus> {
-    const { BarcodeScanner } = await scanner();
-    return accessOf((await BarcodeScanner.requestPermissions()).camera);
+    return accessOf((await (await this.scanner()).requestPermissions()).camera);
   }
 
   async locationEnabled(): Promise<boolean> {
