@@ -273,24 +273,54 @@ function keepXcodeProject(text) {
     if (i < 0) throw new Error(`project.pbxproj has no ${anchor.trim()}`);
     return out.slice(0, i + anchor.length) + line + out.slice(i + anchor.length);
   };
+  // objects go where Xcode keeps them, in the order of their ids, so that its next save moves none
+  const addObject = (out, section, id, entry) => {
+    if (out.includes(`\t\t${id} `)) return out;
+    const begin = out.indexOf(`/* Begin ${section} section */\n`);
+    const end = out.indexOf(`/* End ${section} section */`);
+    if (begin < 0 || end < 0) throw new Error(`project.pbxproj has no ${section} section`);
+    const body = out.slice(begin, end);
+    const next = [...body.matchAll(/^\t\t([0-9A-F]{24}) /gm)].find((m) => m[1] > id);
+    const at = next ? begin + next.index : end;
+    return out.slice(0, at) + entry + out.slice(at);
+  };
   const q = (name) => (/^[\w.]+$/.test(name) ? name : `"${name}"`);
-  let out = text;
-  out = add(
-    out,
-    '/* Begin PBXBuildFile section */\n',
-    `\t\t${ids.stringsBuild} /* InfoPlist.strings in Resources */ = {isa = PBXBuildFile; fileRef = ${ids.strings} /* InfoPlist.strings */; };\n` +
+  const objects = [
+    [
+      'PBXBuildFile',
+      ids.stringsBuild,
+      `\t\t${ids.stringsBuild} /* InfoPlist.strings in Resources */ = {isa = PBXBuildFile; fileRef = ${ids.strings} /* InfoPlist.strings */; };\n`,
+    ],
+    [
+      'PBXBuildFile',
+      ids.privacyBuild,
       `\t\t${ids.privacyBuild} /* PrivacyInfo.xcprivacy in Resources */ = {isa = PBXBuildFile; fileRef = ${ids.privacy} /* PrivacyInfo.xcprivacy */; };\n`,
-  );
-  out = add(
-    out,
-    '/* Begin PBXFileReference section */\n',
-    PHONE_LANGUAGES.map(
-      ({ lproj }, i) =>
-        `\t\t${langId(i)} /* ${lproj} */ = {isa = PBXFileReference; lastKnownFileType = text.plist.strings; name = ${q(lproj)}; path = ${q(`${lproj}.lproj/InfoPlist.strings`)}; sourceTree = "<group>"; };\n`,
-    ).join('') +
-      `\t\t${ids.privacy} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n` +
+    ],
+    ...PHONE_LANGUAGES.map(({ lproj }, i) => [
+      'PBXFileReference',
+      langId(i),
+      `\t\t${langId(i)} /* ${lproj} */ = {isa = PBXFileReference; lastKnownFileType = text.plist.strings; name = ${q(lproj)}; path = ${q(`${lproj}.lproj/InfoPlist.strings`)}; sourceTree = "<group>"; };\n`,
+    ]),
+    [
+      'PBXFileReference',
+      ids.privacy,
+      `\t\t${ids.privacy} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference; lastKnownFileType = text.xml; path = PrivacyInfo.xcprivacy; sourceTree = "<group>"; };\n`,
+    ],
+    [
+      'PBXFileReference',
+      ids.entitlements,
       `\t\t${ids.entitlements} /* App.entitlements */ = {isa = PBXFileReference; lastKnownFileType = text.plist.entitlements; path = App.entitlements; sourceTree = "<group>"; };\n`,
-  );
+    ],
+    [
+      'PBXVariantGroup',
+      ids.strings,
+      `\t\t${ids.strings} /* InfoPlist.strings */ = {\n\t\t\tisa = PBXVariantGroup;\n\t\t\tchildren = (\n` +
+        PHONE_LANGUAGES.map(({ lproj }, i) => `\t\t\t\t${langId(i)} /* ${lproj} */,\n`).join('') +
+        `\t\t\t);\n\t\t\tname = InfoPlist.strings;\n\t\t\tsourceTree = "<group>";\n\t\t};\n`,
+    ],
+  ];
+  let out = text;
+  for (const [section, id, entry] of objects) out = addObject(out, section, id, entry);
   out = add(
     out,
     '/* Info.plist */,\n',
@@ -300,13 +330,6 @@ function keepXcodeProject(text) {
     out,
     '/* LaunchScreen.storyboard in Resources */,\n',
     `\t\t\t\t${ids.stringsBuild} /* InfoPlist.strings in Resources */,\n\t\t\t\t${ids.privacyBuild} /* PrivacyInfo.xcprivacy in Resources */,\n`,
-  );
-  out = add(
-    out,
-    '/* Begin PBXVariantGroup section */\n',
-    `\t\t${ids.strings} /* InfoPlist.strings */ = {\n\t\t\tisa = PBXVariantGroup;\n\t\t\tchildren = (\n` +
-      PHONE_LANGUAGES.map(({ lproj }, i) => `\t\t\t\t${langId(i)} /* ${lproj} */,\n`).join('') +
-      `\t\t\t);\n\t\t\tname = InfoPlist.strings;\n\t\t\tsourceTree = "<group>";\n\t\t};\n`,
   );
   out = out.replace(
     /knownRegions = \(\n[^)]*\);/,
