@@ -65,6 +65,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     seed,
     filesDir: options.filesDir ?? seedFilesDir,
     now,
+    devicesWritten: async (ids) => {
+      if (!ids) {
+        db.prepare(
+          `DELETE FROM device_sessions
+           WHERE id NOT IN (SELECT id FROM documents WHERE collection = 'devices')`,
+        ).run();
+      }
+      for (const id of ids ?? docs.list('devices').map((d) => d.id)) await access.deviceWritten(id);
+    },
     reset: async () => {
       await loadSeed(db, seed, now());
       access.forgetOwners();
