@@ -79,6 +79,13 @@ describe('DevDocumentStore against the dev back end', () => {
     expect(read!['lastUpdate']).toBeInstanceOf(StoreTimestamp);
   });
 
+  it('creates a missing document on an update, as the port says', async () => {
+    const docs = store();
+    const path = 'devices/dev-store-missing';
+    await docs.updateDocument(path, { n: 1, gone: deleteField() });
+    expect(fields(await docs.readDocument(path))).toEqual({ n: 1 });
+  });
+
   it('tells a watcher the value at once, every write, and local writes before the server answers', async () => {
     const keeper = memoryCredentialKeeper();
     const writer = store(keeper);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Firebase's own modules are stood in for: an in-memory store whose rules the test sets.
+// Firebase's own modules are stood in for: an in-memory store whose rules the test sets, for
+// what the emulator of document-store.firestore.node.test.ts cannot show (sign-in, the rules'
+// refusals and the claim function).
 const state = vi.hoisted(() => ({
   docs: new Map<string, Record<string, unknown>>(),
   denied: new Set<string>(),
@@ -86,18 +88,6 @@ vi.mock('firebase/firestore', () => {
       state.writes.push({ op: 'set', path, data });
       state.docs.set(path, data);
     },
-    updateDoc: async ({ path }: { path: string }, data: Record<string, unknown>) => {
-      state.events.push(`update ${path}`);
-      state.writes.push({ op: 'update', path, data });
-      const next: Record<string, unknown> = { ...state.docs.get(path) };
-      for (const [key, value] of Object.entries(data)) {
-        // a dotted name is a field path, as Firestore's updateDoc reads it
-        const [head, ...rest] = key.split('.');
-        if (rest.length === 0) next[head] = value;
-        else next[head] = { ...(next[head] as object), [rest.join('.')]: value };
-      }
-      state.docs.set(path, next);
-    },
     onSnapshot: () => () => undefined,
     deleteField: () => ({ deleted: true }),
     serverTimestamp: () => ({ stamp: true }),
@@ -132,21 +122,6 @@ describe('the Firestore adapter', () => {
     expect(state.writes.at(-1)?.data).toEqual({ language: 'en-US', authUid: 'kept' });
   });
 
-  it('marks device writes with the user, and nothing else', async () => {
-    const store = new FirestoreDocumentStore(settings);
-    await store.readDocument('devices/dev-1');
-    await store.setDocument('devices/dev-1', { status: 1 });
-    await store.updateDocument('devices/dev-1', { nuvId: '7' });
-    await store.setDocument('users/7', { nuvId: '7' });
-    await store.updateDocument('users/7', { appEventMayJoin: ['C1'] });
-    expect(state.writes.map((w) => [w.op, w.path, w.data])).toEqual([
-      ['set', 'devices/dev-1', { status: 1, authUid: 'anon-1' }],
-      ['update', 'devices/dev-1', { nuvId: '7', authUid: 'anon-1' }],
-      ['set', 'users/7', { nuvId: '7' }],
-      ['update', 'users/7', { appEventMayJoin: ['C1'] }],
-    ]);
-  });
-
   it('leaves the mark out of what the app reads', async () => {
     state.docs.set('devices/dev-1', { status: 1, authUid: 'anon-1' });
     const store = new FirestoreDocumentStore(settings);
@@ -170,7 +145,7 @@ describe('the Firestore adapter', () => {
     expect(state.events).toEqual([
       'claimMember session-token',
       'refresh true',
-      'update devices/dev-1',
+      'set devices/dev-1',
       'claimMember ',
       'refresh true',
     ]);

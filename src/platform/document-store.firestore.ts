@@ -14,7 +14,6 @@ import {
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   Timestamp,
-  updateDoc,
 } from 'firebase/firestore';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { FirebaseSettings } from '../services/api/app-settings';
@@ -100,8 +99,10 @@ export class FirestoreDocumentStore extends DocumentStorePort {
 
   async updateDocument(path: string, data: WriteData): Promise<void> {
     const uid = await this.ready();
-    // updateDoc replaces each named field whole, so a shorter record leaves no stale members
-    await updateDoc(doc(this.db, path), marked(path, toFirestore(data, true), uid));
+    const fields = marked(path, toFirestore(data, true), uid);
+    // each named field replaced whole (a shorter record leaves no stale members), and the
+    // document created when missing, as the port says
+    await setDoc(doc(this.db, path), fields, { mergeFields: Object.keys(fields) });
   }
 
   watchDocument(

@@ -143,7 +143,10 @@ export abstract class DocumentStorePort {
   abstract readDocument(path: string): Promise<DocumentData | undefined>;
   /** Writes the whole document, creating it or replacing what it held. */
   abstract setDocument(path: string, data: WriteData): Promise<void>;
-  /** Merges the named top-level fields into the document; fields not named stay as they are. */
+  /**
+   * Merges the named top-level fields into the document, each replaced whole; fields not named
+   * stay as they are. A missing document is created with the fields given.
+   */
   abstract updateDocument(path: string, data: WriteData): Promise<void>;
   /**
    * Proves to the store whose session this installation holds, after a member login or
