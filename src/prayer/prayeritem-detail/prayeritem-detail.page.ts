@@ -26,6 +26,7 @@ import { ellipsisHorizontal, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';
 import { MarkupComponent } from '../../app/markup/markup.component';
 import { AlertService } from '../../registry/alert.service';
@@ -72,6 +73,7 @@ export function detailItemOf(result: unknown, memberId: string): PrayerItem | un
   selector: 'app-prayeritem-detail',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
