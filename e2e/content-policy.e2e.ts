@@ -14,8 +14,11 @@ async function countRefusals(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { refusals: string[] };
     w.refusals = [];
+    // the element refused, when the refusal names one (the xss journeys' watch relies on it)
     document.addEventListener('securitypolicyviolation', (e) =>
-      w.refusals.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      w.refusals.push(
+        `${e.effectiveDirective} ${e.target instanceof Element ? e.target.tagName : 'document'}`,
+      ),
     );
   });
 }
@@ -73,10 +76,10 @@ test('an inline script, an inline handler and a request elsewhere put into the p
 
   expect(outcome).toEqual({ inline: false, handler: false, sent: 'refused' });
   // the page's own policy and the header's both refuse each one
-  const directives = async () => [...new Set((await refusals(page)).map((r) => r.split(' ')[0]))];
+  const refused = async () => [...new Set(await refusals(page))].sort();
   await expect
-    .poll(async () => (await directives()).sort())
-    .toEqual(['connect-src', 'script-src-attr', 'script-src-elem']);
+    .poll(refused)
+    .toEqual(['connect-src document', 'script-src-attr IMG', 'script-src-elem SCRIPT']);
   // the app goes on as before
   await page.getByTestId('tab-messages').click();
   await expect(shownPage(page, 'app-messages').getByTestId('message-row').first()).toBeVisible();

@@ -193,7 +193,7 @@ export class DocStore {
 const STAMPED = new Set(['devices', 'users']);
 
 /** A write's fields with `lastUpdate` set by the store; a time of the writer's own is refused. */
-export function stamped(collection: string, fields: DocData): DocData {
+function stamped(collection: string, fields: DocData): DocData {
   if (!STAMPED.has(collection)) return fields;
   const given = fields['lastUpdate'];
   if (given !== undefined && !(isRecord(given) && given['__op'] === 'serverTimestamp'))
