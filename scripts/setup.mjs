@@ -7,19 +7,20 @@ import { delimiter, join } from 'node:path';
 import { installNode22 } from './phone/node22.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const marker = join(root, 'node_modules', '.installed');
-const lock = join(root, 'package-lock.json');
 
-function needsInstall() {
-  if (!existsSync(join(root, 'node_modules')) || !existsSync(marker)) return true;
-  return statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+function needsInstall(dir) {
+  const marker = join(dir, 'node_modules', '.installed');
+  if (!existsSync(join(dir, 'node_modules')) || !existsSync(marker)) return true;
+  return statSync(marker).mtimeMs < statSync(join(dir, 'package-lock.json')).mtimeMs;
 }
 
-if (needsInstall()) {
-  console.log('Installing node packages (npm ci)...');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+// the app's packages, and the cloud function's own, which its tests need
+for (const dir of [root, join(root, 'functions')]) {
+  if (!needsInstall(dir)) continue;
+  console.log(`Installing node packages in ${dir} (npm ci)...`);
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  writeFileSync(marker, new Date().toISOString());
+  writeFileSync(join(dir, 'node_modules', '.installed'), new Date().toISOString());
 }
 
 if (process.argv.includes('--browser')) {

@@ -22,7 +22,7 @@ export interface Watch {
   findings: Finding[];
   /** Addresses the app handed to the system browser, by vector. */
   opened: Finding[];
-  /** Loads that the content policy refused (pictures from other origins). */
+  /** What the content policy refused: pictures of other origins, handlers of inert parses. */
   refused: number;
   collect(page: Page): Promise<void>;
 }
@@ -71,9 +71,12 @@ export async function watchPage(context: BrowserContext, page: Page, origin: str
       record.opened.push({ vector: record.current, what: String(url) });
       return null;
     }) as typeof window.open;
-    // a picture from another origin refused is the policy at work; any other refusal is not
+    // a picture from another origin refused is the policy at work, and so are the handlers
+    // that Angular's sanitizer meets while it parses a body in an inert document (reported
+    // against the page's document, never run); a refusal of an element of the page is not
     document.addEventListener('securitypolicyviolation', (event) => {
-      if (/^img-src/.test(event.effectiveDirective)) record.refused++;
+      if (/^img-src/.test(event.effectiveDirective) || !(event.target instanceof Element))
+        record.refused++;
       else
         record.hits.push({
           vector: record.current,
