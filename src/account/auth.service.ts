@@ -10,6 +10,7 @@ import { type ApiPayload, type ApiResult, HttpService } from '../services/api/ht
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import { failureValue } from './failure-value';
+import { isNetworkFailure } from './renewal-failure';
 
 /** The result of `user/login`; of `user/nonMember` only `token` is used. */
 export interface LoginResult {
@@ -49,6 +50,7 @@ export class AuthService {
   userprofile?: UserProfile;
   private _failedlogin?: Date[];
   private failedLoginRead = false;
+  private offlineTold = false;
 
   async retrieveToken(): Promise<string | undefined> {
     if (!this._userToken.value) {
@@ -80,17 +82,22 @@ export class AuthService {
       this._isTokenRenewing.next(true);
       let result: LoginResult | undefined;
       let refused: unknown;
+      let offline = false;
       try {
         const token = await this.retrieveToken();
         // with nothing stored there is nothing to renew, and a login without a token must fail
         if (!token) throw StorageKeys.TOKEN_FAILED;
         result = await this.login({ token, time: Date.now(), hash: ['time', 'token'] });
       } catch (e) {
-        if (e !== StorageKeys.TOKEN_FAILED) {
+        if (isNetworkFailure(e)) {
+          offline = true;
+        } else if (e !== StorageKeys.TOKEN_FAILED) {
           this.logout();
           refused = e;
         }
       }
+      // unlike a refusal, a lost network keeps the stored session: the next call renews again
+      if (offline) this.keptOffline();
       this._isTokenRenewing.next(false);
       if (refused !== undefined) void this.renewalFailed(refused);
       if (result?.detail?.is_default_password === 't') void this.forcePasswordChange();
@@ -153,6 +160,7 @@ export class AuthService {
     this._isUserInitialized.next(true);
     this.linkRecords(records, nuvId);
     this.shouldRenewToken = false;
+    this.offlineTold = false;
     return result;
   }
 
@@ -246,7 +254,20 @@ export class AuthService {
   }
 
   /**
-   * A member signed out by a failed renewal is told why and taken to the login page, since the
+   * The stored member stays signed in while the service cannot be reached: the pages that wait
+   * for a member go on with what they kept, and the member is told once per spell offline.
+   */
+  private keptOffline(): void {
+    if (this._userId.value) this._isUserInitialized.next(true);
+    if (this.offlineTold) return;
+    this.offlineTold = true;
+    this.alerts
+      .presentNotice('offline_session')
+      .catch((e: unknown) => this.firebase.errorlog('offline notice:', e));
+  }
+
+  /**
+   * A member signed out by a refused renewal is told why and taken to the login page, since the
    * tab area's pages would otherwise wait for a member who is no longer there.
    */
   private async renewalFailed(failure: unknown): Promise<void> {
