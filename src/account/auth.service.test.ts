@@ -21,6 +21,8 @@ import { appSettings } from '../services/api/app-settings';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
+import { KeptStorePort } from '../platform/kept-store.port';
+import { KeptAnswersService } from '../services/storage/kept-answers.service';
 import { decodeStored, encodeStored } from '../services/storage/stored-form';
 import { FakeCloudMessaging } from '../testing/fake-cloud-messaging';
 import { FakeDevice } from '../testing/fake-device';
@@ -345,6 +347,49 @@ describe('AuthService login and logout', () => {
     await auth.login(credentials());
     const id = await auth.getUserId();
     await expect(firebase.getNuvUser(id)).resolves.toMatchObject({ nuvId: 'N100' });
+  });
+
+  it('keeps what a member read for that member alone, and forgets it at logout', async () => {
+    routes['user/login'] = async (p) =>
+      p['username'] === 'member02'
+        ? { result: { token: 'other-token', detail: { ...MEMBER, nuv_id: 'N200' } } }
+        : { result: { token: 'fresh-token', detail: MEMBER } };
+    const { auth, firebase } = setUp();
+    const kept = TestBed.inject(KeptAnswersService);
+    const keptStore = TestBed.inject(KeptStorePort);
+    await firebase.initNUVDevice();
+    await auth.login(credentials());
+    await auth.loadProfile();
+    await vi.waitFor(async () => expect(await keptStore.keys()).toEqual(['kept.N100.profile']));
+
+    auth.logout();
+    await vi.waitFor(async () => expect(await keptStore.keys()).toEqual([]));
+    expect(await kept.read('profile')).toBeUndefined();
+
+    await auth.login({ ...credentials(), username: 'member02' });
+    expect(await kept.read('profile')).toBeUndefined();
+    // a visitor reads and keeps nothing
+    await auth.nonMember({ time: Date.now(), hash: ['time'] });
+    await kept.keep('profile', { profile: {} });
+    expect(await keptStore.keys()).toEqual([]);
+  });
+
+  it('fills forms from the kept profile while the service cannot be reached', async () => {
+    const { auth, firebase } = setUp();
+    await firebase.initNUVDevice();
+    await auth.login(credentials());
+    await auth.loadProfile();
+    routes['user/profile'] = async () => {
+      throw new NativeHttpFailure(NATIVE_NO_REPLY_STATUS);
+    };
+    auth.userprofile = undefined;
+    await vi.waitFor(async () =>
+      expect((await TestBed.inject(KeptAnswersService).read('profile'))?.value).toBeTruthy(),
+    );
+    await expect(auth.loadProfile()).resolves.toMatchObject({ profile: { login_id: 'member01' } });
+    expect(auth.userprofile).toEqual({ login_id: 'member01' });
+    routes['user/profile'] = async () => ({ code: 1050 });
+    await expect(auth.loadProfile()).rejects.toBe(1050);
   });
 
   it('fails with 1001 and stores nothing when the result has no token', async () => {

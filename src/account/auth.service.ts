@@ -9,8 +9,9 @@ import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { type ApiPayload, type ApiResult, HttpService } from '../services/api/http.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
+import { KeptAnswersService } from '../services/storage/kept-answers.service';
 import { failureValue } from './failure-value';
-import { isNetworkFailure } from './renewal-failure';
+import { isNetworkFailure } from '../services/api/network-failure';
 
 /** The result of `user/login`; of `user/nonMember` only `token` is used. */
 export interface LoginResult {
@@ -23,6 +24,12 @@ export interface LoginResult {
 export type UserProfile = Record<string, unknown>;
 
 const LOGIN_FAILED = 1001;
+const PROFILE_KEPT = 'profile';
+
+function isProfileResult(result: unknown): result is ApiResult {
+  const profile = (result as Record<string, unknown> | undefined)?.['profile'];
+  return !!profile && typeof profile === 'object';
+}
 
 /** The login state for the run: token, member id, renewal, login, logout, account endpoints. */
 @Injectable({ providedIn: 'root' })
@@ -32,6 +39,7 @@ export class AuthService {
   private readonly firebase = inject(FirebaseService);
   private readonly navCtrl = inject(NavController);
   private readonly alerts = inject(AlertService);
+  private readonly kept = inject(KeptAnswersService);
 
   private readonly authStateSubject = new BehaviorSubject<boolean>(false);
   private readonly reloadUserProfileSubject = new BehaviorSubject<boolean>(false);
@@ -61,6 +69,7 @@ export class AuthService {
       const id = await this.storage.get<string>(StorageKeys.NUV_ID);
       if (id) this._userId.next(String(id));
       else this.shouldRenewToken = false;
+      this.kept.setOwner(this._userId.value);
     }
     const token = this._userToken.value;
     this.authStateSubject.next(!!token);
@@ -157,6 +166,7 @@ export class AuthService {
     const records = await this.encipherRecords(token, nuvId, result.detail);
     this._userToken.next(token);
     this._userId.next(nuvId || undefined);
+    this.kept.setOwner(nuvId);
     this._isUserInitialized.next(true);
     this.linkRecords(records, nuvId);
     this.shouldRenewToken = false;
@@ -175,6 +185,7 @@ export class AuthService {
       .catch((e: unknown) => this.firebase.errorlog('store token:', e));
     const records = await this.encipherRecords(token, '', undefined);
     this._userToken.next(token);
+    this.kept.setOwner(undefined);
     this.linkRecords(records, '');
     this.shouldRenewToken = false;
     return result;
@@ -190,9 +201,12 @@ export class AuthService {
     this._isUserInitialized.next(false);
     this._userId.next(undefined);
     this._userToken.next(undefined);
+    // what the member read stays on the phone only while they are signed in
+    this.kept.setOwner(undefined);
     Promise.all([
       this.storage.removeStorageItem(StorageKeys.NUV_ID),
       this.storage.removeStorageItem(StorageKeys.TOKEN),
+      this.kept.clear(),
     ]).catch((e: unknown) => this.firebase.errorlog('remove login:', e));
     this.authStateSubject.next(false);
   }
@@ -217,12 +231,22 @@ export class AuthService {
     return this.http.api('events/group', await this.signed(payload));
   }
 
-  /** Loads and holds the profile; fails with "failapi" when the result has none. */
+  /**
+   * Loads and holds the profile; fails with "failapi" when the result has none. Without network
+   * the member's kept profile serves, so that forms still fill.
+   */
   async loadProfile(payload: ApiPayload = {}): Promise<ApiResult> {
-    const result = await this.http.api('user/profile', await this.signed(payload));
-    const profile = result?.['profile'];
-    if (!profile || typeof profile !== 'object') throw 'failapi';
-    this.userprofile = profile as UserProfile;
+    let result: ApiResult | undefined;
+    try {
+      result = await this.http.api('user/profile', await this.signed(payload));
+      if (isProfileResult(result)) void this.kept.keep(PROFILE_KEPT, result);
+    } catch (e) {
+      const kept = isNetworkFailure(e) ? await this.kept.read(PROFILE_KEPT) : undefined;
+      if (!kept || !isProfileResult(kept.value)) throw e;
+      result = kept.value;
+    }
+    if (!isProfileResult(result)) throw 'failapi';
+    this.userprofile = result['profile'] as UserProfile;
     this.reloadUserProfileSubject.next(false);
     return result;
   }

@@ -1,4 +1,4 @@
-import type { FailureValue } from '../services/api/http.service';
+import type { FailureValue } from './http.service';
 
 /**
  * Failures that say nothing about the token: the request ran out of time, got no answer or an
