@@ -10,7 +10,10 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  initializeFirestore,
   onSnapshot,
+  persistentLocalCache,
+  persistentSingleTabManager,
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   Timestamp,
@@ -33,6 +36,18 @@ import {
 const AUTH_UID = 'authUid';
 const READERS = 'readers';
 
+/** The client with its persistent cache; one made earlier in the run is taken as it is. */
+function cachedFirestore(app: FirebaseApp): Firestore {
+  try {
+    // one web view holds the app: no tabs to share the cache with
+    return initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }),
+    });
+  } catch {
+    return getFirestore(app);
+  }
+}
+
 const isDenied = (e: unknown) => (e as { code?: unknown } | null)?.code === 'permission-denied';
 
 /**
@@ -46,10 +61,15 @@ export class FirestoreDocumentStore extends DocumentStorePort {
   /** The device record this installation opened, which links it to member records. */
   private deviceId = '';
 
-  constructor(settings: FirebaseSettings) {
+  /**
+   * `persistent` keeps what the client read and wrote in its own store on the phone, so that a
+   * known phone starts without network from the records of its last run, and writes made offline
+   * go out once it is back.
+   */
+  constructor(settings: FirebaseSettings, persistent = false) {
     super();
     const app: FirebaseApp = getApps().length ? getApp() : initializeApp(settings);
-    this.db = getFirestore(app);
+    this.db = persistent ? cachedFirestore(app) : getFirestore(app);
     const auth = getAuth(app);
     // a user kept from an earlier run is used again; only a first run signs in anew
     this.user = auth

@@ -72,7 +72,7 @@ function documentStore(isPhone: boolean): DocumentStorePort {
   if (hasFirebaseProject()) {
     return new LazyDocumentStore(() =>
       import('./document-store.firestore').then(
-        (m) => new m.FirestoreDocumentStore(appSettings.firebase),
+        (m) => new m.FirestoreDocumentStore(appSettings.firebase, isPhone),
       ),
     );
   }
