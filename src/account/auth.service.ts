@@ -4,7 +4,7 @@ import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { deleteField } from '../platform/document-store.port';
 import { AlertService } from '../registry/alert.service';
 import { ObservableValue, type UserDetail } from '../registry/cloud-records';
-import { FirebaseService } from '../registry/firebase.service';
+import { FirebaseService, RecordClosed } from '../registry/firebase.service';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { type ApiPayload, type ApiResult, HttpService } from '../services/api/http.service';
 import { StorageKeys } from '../services/storage/storage-keys';
@@ -282,7 +282,15 @@ export class AuthService {
    * for a member go on with what they kept, and the member is told once per spell offline.
    */
   private keptOffline(): void {
-    if (this._userId.value) this._isUserInitialized.next(true);
+    const nuvId = this._userId.value;
+    if (nuvId && !this._isUserInitialized.value) {
+      // the member record as the store client last read it; one it cannot open stays closed
+      this.firebase.initNUVUser(nuvId, { nuvId }).catch((e: unknown) => {
+        // a login meanwhile opened the record anew; only this opening failed
+        if (!(e instanceof RecordClosed) && this.shouldRenewToken) this.firebase.unlinkNUVUser();
+      });
+      this._isUserInitialized.next(true);
+    }
     if (this.offlineTold) return;
     this.offlineTold = true;
     this.alerts

@@ -88,7 +88,7 @@ export class ProfileUserRolePage {
     this.firebase.setScreenName('profile/user-role');
     if (!this.rolelist) void this.loadUserRole();
     this.onlineWatch = reloadWhenOnline(
-      this.network.changes,
+      this.network,
       () => this.mark,
       () => void this.loadUserRole(),
     );

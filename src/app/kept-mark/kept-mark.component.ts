@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { type Observable, type Subscription, filter } from 'rxjs';
+import { filter, startWith, type Subscription } from 'rxjs';
+import type { NetworkPort } from '../../platform/network.port';
 import type { KeptMark } from '../../services/storage/kept-answers.service';
 
 /** When a kept answer was loaded, and that no new one came while offline; nothing when fresh. */
@@ -51,11 +52,16 @@ export class KeptMarkComponent {
   }
 }
 
-/** Loads a page's list again when the network comes back while the page shows a kept answer. */
+/**
+ * Loads a page's list again while it shows a kept answer: at once when the page is entered with
+ * a link (unless the page loads on every entry anyway), and each time the link comes back.
+ */
 export function reloadWhenOnline(
-  changes: Observable<boolean>,
+  network: NetworkPort,
   mark: () => KeptMark,
   reload: () => void,
+  atEntry = true,
 ): Subscription {
+  const changes = atEntry ? network.changes.pipe(startWith(network.online())) : network.changes;
   return changes.pipe(filter((online) => online && mark().at !== undefined)).subscribe(reload);
 }

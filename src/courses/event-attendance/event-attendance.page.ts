@@ -146,11 +146,10 @@ export class EventAttendancePage {
     } catch (e) {
       await loader.dismiss();
       this.submitting = false;
-      void this.alerts.presentError(
-        actionFailureValue(e, this.network.online()),
-        undefined,
-        () => void this.scanCode(),
-      );
+      const value = actionFailureValue(e, this.network.online());
+      // offline every scan of the same code would fail again: the member comes back when online
+      const onOk = value === 'needs_network' ? () => this.navPop() : () => void this.scanCode();
+      void this.alerts.presentError(value, undefined, onOk);
       return;
     }
     await loader.dismiss();

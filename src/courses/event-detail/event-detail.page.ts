@@ -143,7 +143,7 @@ export class EventDetailPage {
     });
     this.flagWatch.add(
       reloadWhenOnline(
-        this.network.changes,
+        this.network,
         () => this.mark,
         () => void this.loadEvent(false),
       ),

@@ -93,7 +93,7 @@ export class EventsEnrolledPage {
     });
     this.reloadWatch.add(
       reloadWhenOnline(
-        this.network.changes,
+        this.network,
         () => this.mark,
         () => void this.loadEnrolledEvents(),
       ),

@@ -171,7 +171,7 @@ export class EventsPage {
     this.followMember();
     this.flagWatch.add(
       reloadWhenOnline(
-        this.network.changes,
+        this.network,
         () => this.mark,
         () => void this.loadList(),
       ),

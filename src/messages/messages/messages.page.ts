@@ -108,9 +108,10 @@ export class MessagesPage {
   ionViewWillEnter(): void {
     this.refresherDisabled = false;
     this.onlineWatch = reloadWhenOnline(
-      this.network.changes,
+      this.network,
       () => this.keptShown(),
       () => void this.load(),
+      false,
     );
   }
 
