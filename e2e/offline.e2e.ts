@@ -329,3 +329,61 @@ test.describe('on a mobile link (en-US)', () => {
     await cdp.detach();
   });
 });
+
+test.describe('typed entries without network (zh-Hans)', () => {
+  test.use({ locale: LOCALE_OF['zh-Hans'] });
+  const t = textsOf('zh-Hans');
+
+  test('a prayer reply and a new prayer item keep what was typed, and go once the network is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await resetBackEnd(request);
+    await setAdTimer(request, 0);
+    const nuvId = await storeMemberSession(page, request, 'member01');
+    await serveAppFiles(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+    await page.getByTestId('tab-more').click();
+    await page.locator('app-more [data-entry="more_prayeritems"]').click();
+    const list = shownPage(page, 'app-prayeritems');
+    await list.getByTestId('prayer-row').first().getByTestId('prayer-title').click();
+    const detail = shownPage(page, 'app-prayeritem-detail');
+    const replyInput = detail.locator('[data-testid=reply-input] input');
+    await expect(detail.getByTestId('prayer-item-content')).toBeVisible();
+
+    const alert = page.locator('ion-alert');
+    const reply = `与你同心祷告 ${Date.now().toString(36)}`;
+    await context.setOffline(true);
+    await replyInput.fill(reply);
+    await replyInput.press('Enter');
+    await expect(alert).toContainText(t['error_needs_network']);
+    await alert.getByRole('button', { name: t['btn_ok'] }).click();
+    await expect(replyInput).toHaveValue(reply);
+    await context.setOffline(false);
+    await replyInput.press('Enter');
+    await expect(detail.getByTestId('prayer-reply').last()).toHaveText(reply);
+    await expect(replyInput).toHaveValue('');
+    await page.goBack();
+    await expect(list.getByTestId('prayer-add')).toBeVisible();
+
+    const text = `请为新学期祷告 ${Date.now().toString(36)}`;
+    await list.getByTestId('prayer-add').click();
+    const modal = page.locator('ion-modal app-prayeritem-newitem');
+    const content = modal.locator('[data-testid=newitem-content] textarea');
+    await content.fill(text);
+    await modal.getByTestId('newitem-group').first().click();
+    await context.setOffline(true);
+    await modal.getByTestId('newitem-save').click();
+    await expect(alert).toContainText(t['error_needs_network']);
+    await page.screenshot({ path: test.info().outputPath('newitem-offline-zh-Hans.png') });
+    await alert.getByRole('button', { name: t['btn_ok'] }).click();
+    await expect(content).toHaveValue(text);
+    await context.setOffline(false);
+    await modal.getByTestId('newitem-save').click();
+    await expect(modal).toHaveCount(0);
+    const items = await rows(request, 'prayer_items', { author_nuv_id: nuvId });
+    expect(items.map((r) => String(r['content']))).toContain(text);
+  });
+});
