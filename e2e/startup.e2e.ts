@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, runNow, test } from './support/fixtures';
 import { type LanguageCode, textsOf } from './support/sign-in';
 import {
   onlyBulletins,
@@ -50,7 +50,7 @@ test.describe('start-up', () => {
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     const splash = page.locator('app-splash');
     await expect(splash.getByRole('img', { name: 'Brightvale' })).toBeVisible();
-    await expect(splash.getByText(`© ${new Date().getFullYear()} TARN`)).toBeVisible();
+    await expect(splash.getByText(`© ${runNow().getFullYear()} TARN`)).toBeVisible();
 
     await deviceRead.arrived;
     await expect(splash.getByTestId('splash-progress')).toHaveText(en['splash_firebase']);
@@ -89,18 +89,27 @@ test.describe('start-up', () => {
   }) => {
     await storeMemberSession(page, request, 'member01');
     await recordScreens(page);
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+    // each call as the app makes it: the records are read by watches, whose streams stay open
+    // and so never reach the browser's list of finished requests
+    await page.addInitScript(() => {
+      const calls: [string, number][] = [];
+      (window as unknown as { e2eCalls: typeof calls }).e2eCalls = calls;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const request = new Request(input, init);
+        if (request.method === 'GET')
+          calls.push([new URL(request.url).pathname, performance.now()]);
+        return send(input, init);
+      };
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
     const seen = await shownOverTime<SplashSample>(page, 'splash');
     const patternsAt = seen.find(([, s]) => s.patterns === 2)?.[0] ?? 0;
     expect(patternsAt).toBeGreaterThanOrEqual(1900);
-    const reads = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => [new URL(e.name).pathname, e.startTime] as const)
-        .filter(([path]) => /^\/__docs\/(appConfig|devices\/[^/]+)$/.test(path)),
-    );
+    const reads = (
+      await page.evaluate(() => (window as unknown as { e2eCalls: [string, number][] }).e2eCalls)
+    ).filter(([path]) => /^\/__docs\/(appConfig|devices\/[^/]+)(\/watch)?$/.test(path));
     const first = (prefix: string) => reads.find(([path]) => path.startsWith(prefix))?.[1];
     // both went out before the patterns and the first progress text came on
     expect(first('/__docs/appConfig')).toBeLessThan(patternsAt);

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Set-up for a fresh machine: node packages when missing or stale, and (with --browser) Chromium.
+// Set-up for a fresh machine: node packages when missing or stale, (with --browser) Chromium, and
+// (with --phone) Node 22 for Capacitor's CLI.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { installNode22 } from './phone/node22.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const marker = join(root, 'node_modules', '.installed');
@@ -31,6 +33,11 @@ if (process.argv.includes('--browser')) {
   }
   writeFileSync(join(root, 'node_modules', '.chromium-path'), browser);
   console.log(`Browser for end-to-end tests: ${browser}`);
+}
+
+if (process.argv.includes('--phone') && !installNode22()) {
+  console.error("Node 22 for Capacitor's CLI could not be installed from the npm registry.");
+  process.exit(1);
 }
 
 function findChromium() {

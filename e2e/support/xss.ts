@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { runNow } from './clock';
 
 const dir = join(import.meta.dirname, '..', 'fixtures', 'xss');
 
@@ -280,8 +281,8 @@ export async function vectorBulletins(
   const text = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
   const day = 24 * 3_600_000;
   const published = {
-    publish_start_datetime: text(Date.now() - 2 * day),
-    publish_end_datetime: text(Date.now() + 30 * day),
+    publish_start_datetime: text(runNow().getTime() - 2 * day),
+    publish_end_datetime: text(runNow().getTime() + 30 * day),
   };
   const ids = await inBatches(vectors, ([, v]) =>
     dev(request, 'bulletins', { subject: v, body: v, author_id: v, ...published }),

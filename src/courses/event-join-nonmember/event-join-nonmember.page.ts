@@ -23,6 +23,7 @@ import { chevronBack, informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../account/auth.service';
 import { actionFailureValue } from '../../account/failure-value';
 import { NetworkPort } from '../../platform/network.port';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation } from '../../account/form-validation';
 import { NavDataService } from '../../app/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
@@ -47,6 +48,7 @@ export const contactDraftKey = (code: string) => `contact:${code}`;
   selector: 'app-event-join-nonmember',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -27,6 +27,7 @@ import { addCircleOutline, chevronBack, chevronDown, searchOutline } from 'ionic
 import { AuthService } from '../../account/auth.service';
 import { actionFailureValue, failureValue } from '../../account/failure-value';
 import { NetworkPort } from '../../platform/network.port';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation } from '../../account/form-validation';
 import { SelectService } from '../../account/select.service';
 import { NavDataService } from '../../app/nav-data.service';
@@ -72,6 +73,7 @@ export interface JoinNavData {
   selector: 'app-event-join',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -27,6 +27,7 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { actionFailureValue, failureValue } from '../../account/failure-value';
 import { NetworkPort } from '../../platform/network.port';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';
 import { MarkupComponent } from '../../app/markup/markup.component';
 import { AlertService } from '../../registry/alert.service';
@@ -73,6 +74,7 @@ export function detailItemOf(result: unknown, memberId: string): PrayerItem | un
   selector: 'app-prayeritem-detail',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
