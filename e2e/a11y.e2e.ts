@@ -303,6 +303,21 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'my courses, kept while offline',
+    start: 'member',
+    reach: async ({ page }) => {
+      // the service cannot be reached: the list read a moment ago shows, marked offline
+      const services = /\/(api\/api|__docs)\//;
+      await page.route(services, (route) => route.abort('internetdisconnected'));
+      await goInside(page, '/tabs/profile');
+      await shownPage(page, 'app-profile').locator('[data-entry="profile_enrolled"]').click();
+      const enrolled = shownPage(page, 'app-events-enrolled');
+      await expect(enrolled.getByTestId('kept-offline')).toBeVisible({ timeout: 20_000 });
+      await expect(enrolled.getByTestId('enrolled-card').first()).toBeVisible();
+      await page.unroute(services);
+    },
+  },
+  {
     name: 'self check-in, no camera alert',
     start: 'member',
     reach: async ({ page }) => {
