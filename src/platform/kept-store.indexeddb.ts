@@ -22,6 +22,10 @@ export class IndexedDbKeptStore extends KeptStorePort {
     await this.run('readwrite', (store) => store.put(value, key));
   }
 
+  async remove(key: string): Promise<void> {
+    await this.run('readwrite', (store) => store.delete(key));
+  }
+
   async keys(): Promise<string[]> {
     const keys = await this.run('readonly', (store) => store.getAllKeys());
     return keys.map(String);

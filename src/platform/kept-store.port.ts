@@ -9,6 +9,7 @@ export abstract class KeptStorePort {
   /** The value under `key`, or undefined when none is kept. */
   abstract get(key: string): Promise<unknown>;
   abstract set(key: string, value: unknown): Promise<void>;
+  abstract remove(key: string): Promise<void>;
   /** The keys that hold a value. */
   abstract keys(): Promise<string[]>;
   /** Removes every kept value. */
@@ -25,6 +26,10 @@ export class MemoryKeptStore extends KeptStorePort {
 
   async set(key: string, value: unknown): Promise<void> {
     this.values.set(key, structuredClone(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
   }
 
   async keys(): Promise<string[]> {

@@ -100,6 +100,14 @@ describe('KeptAnswersService', () => {
     expect(drawn.map((d) => d.answer)).toEqual(['new']);
   });
 
+  it("a member's start removes what another member left, and keeps the member's own", async () => {
+    await store.set(keptKey('N1', 'list'), { owner: 'N1', at: 1, value: 'of N1' });
+    await store.set(keptKey('N12', 'list'), { owner: 'N12', at: 1, value: 'of N12' });
+    await store.set(keptKey('N2', 'list'), { owner: 'N2', at: 1, value: 'of N2' });
+    kept.setOwner('N1');
+    await expect.poll(() => store.keys()).toEqual([keptKey('N1', 'list')]);
+  });
+
   it('clear forgets every member', async () => {
     kept.setOwner('N1');
     await kept.keep('list', 1);

@@ -40,9 +40,21 @@ export class KeptAnswersService {
   private readonly store = inject(KeptStorePort);
   private owner?: string;
 
-  /** The member whose answers are read and kept from now on; none for a visitor or nobody. */
+  /**
+   * The member whose answers are read and kept from now on; none for a visitor or nobody.
+   * Another member's answers, left by a run that ended before its logout, are removed.
+   */
   setOwner(nuvId: string | undefined): void {
     this.owner = nuvId || undefined;
+    const owner = this.owner;
+    if (owner) void this.forgetOthers(owner).catch(() => undefined);
+  }
+
+  private async forgetOthers(owner: string): Promise<void> {
+    const own = keptKey(owner, '');
+    for (const key of await this.store.keys()) {
+      if (!key.startsWith(own)) await this.store.remove(key);
+    }
   }
 
   /** The kept answer of `name` for the member, with when it was loaded. */
