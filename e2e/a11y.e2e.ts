@@ -492,8 +492,11 @@ const SCREENS: ScreenState[] = [
     start: 'member',
     reach: async ({ page }) => {
       // last of its start, as it starts the app again: the region names are kept for the run,
-      // so only a fresh start meets the fault
-      await page.request.put('/__dev/faults/locate/countries', { data: { kind: 'db' } });
+      // so only a fresh start meets the fault; a refusal, since kept names stand in for a
+      // service that cannot be reached
+      await page.request.put('/__dev/faults/locate/countries', {
+        data: { kind: 'code', code: 1051 },
+      });
       try {
         await page.goto('/');
         await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 30_000 });
