@@ -209,7 +209,8 @@ export class EventDetailPage {
     if (code !== this.eventcode) return;
     const icon = this.eventsService.getEventIcon(record.type, record.name, record.country);
     this.mark = mark;
-    this.event = prepareDetail(record, icon);
+    // the page formats and opens its own copy: the answer is kept as it came
+    this.event = prepareDetail(structuredClone(record), icon);
     this.markAndRefresh();
   }
 

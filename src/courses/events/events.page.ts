@@ -237,7 +237,8 @@ export class EventsPage {
     this.countryLabels = labels;
     // region chips made before the names arrived showed bare codes
     this.rebuildChips();
-    const events = eventRecords(answer);
+    // the page formats its own copies: the answer is kept as it came
+    const events = eventRecords(answer)?.map((event) => ({ ...event }));
     if (!events) {
       this.mark = mark;
       this.eventlist = [];

@@ -88,7 +88,7 @@ export class KeptAnswersService {
 
   /**
    * Loads a list as a page shows it: the kept answer drawn at once with its mark, then the
-   * service's answer drawn and kept in its place. Resolves with the mark for the answer shown
+   * service's answer drawn and kept in its place. `draw` must not change the answer it is given. Resolves with the mark for the answer shown
    * last: the offline mark when the service could not be reached and a kept answer is shown.
    * Any other failure, or one with nothing kept, rejects as `fetch` did.
    */
@@ -113,10 +113,11 @@ export class KeptAnswersService {
       throw e;
     }
     settled = true;
-    void this.keep(name, answer);
     // a kept answer being drawn lands before the new one
     await shown.catch(() => undefined);
     await draw(answer, FRESH);
+    // copied once drawn, off the way to the screen; draws leave the answer as it came
+    setTimeout(() => void this.keep(name, answer), 0);
     return FRESH;
   }
 }
