@@ -303,6 +303,21 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'my courses, kept while offline',
+    start: 'member',
+    reach: async ({ page }) => {
+      // the service cannot be reached: the list read a moment ago shows, marked offline
+      const services = /\/(api\/api|__docs)\//;
+      await page.route(services, (route) => route.abort('internetdisconnected'));
+      await goInside(page, '/tabs/profile');
+      await shownPage(page, 'app-profile').locator('[data-entry="profile_enrolled"]').click();
+      const enrolled = shownPage(page, 'app-events-enrolled');
+      await expect(enrolled.getByTestId('kept-offline')).toBeVisible({ timeout: 20_000 });
+      await expect(enrolled.getByTestId('enrolled-card').first()).toBeVisible();
+      await page.unroute(services);
+    },
+  },
+  {
     name: 'self check-in, no camera alert',
     start: 'member',
     reach: async ({ page }) => {
@@ -477,8 +492,11 @@ const SCREENS: ScreenState[] = [
     start: 'member',
     reach: async ({ page }) => {
       // last of its start, as it starts the app again: the region names are kept for the run,
-      // so only a fresh start meets the fault
-      await page.request.put('/__dev/faults/locate/countries', { data: { kind: 'db' } });
+      // so only a fresh start meets the fault; a refusal, since kept names stand in for a
+      // service that cannot be reached
+      await page.request.put('/__dev/faults/locate/countries', {
+        data: { kind: 'code', code: 1051 },
+      });
       try {
         await page.goto('/');
         await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 30_000 });

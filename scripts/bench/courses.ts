@@ -213,12 +213,8 @@ const SCROLL_THROUGH = `async () => {
   return { count: tasks.length, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
 }`;
 
-/** One visit: stored session to landing, then tap on the course tab, a sort, a scroll. */
-async function visit(
-  browser: import('@playwright/test').Browser,
-  base: string,
-  condition: Condition,
-): Promise<PageFigures> {
+/** A phone-sized page of a member's stored session; `once` leaves a renewed one in place. */
+async function memberPage(browser: import('@playwright/test').Browser, base: string, once = false) {
   const { token, nuvId } = await liveMemberSession(base);
   const context = await browser.newContext({
     baseURL: base,
@@ -227,15 +223,26 @@ async function visit(
     geolocation: { latitude: 22.3817, longitude: 114.1877 },
     permissions: ['geolocation'],
   });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([t, id, keep]) => {
+      if (keep && localStorage.getItem('nuvId')) return;
+      localStorage.setItem('token', t);
+      localStorage.setItem('nuvId', id);
+    },
+    [storedForm(token), storedForm(String(nuvId)), once] as const,
+  );
+  return { context, page, nuvId };
+}
+
+/** One visit: stored session to landing, then tap on the course tab, a sort, a scroll. */
+async function visit(
+  browser: import('@playwright/test').Browser,
+  base: string,
+  condition: Condition,
+): Promise<PageFigures> {
+  const { context, page } = await memberPage(browser, base);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      ([t, id]) => {
-        localStorage.setItem('token', t);
-        localStorage.setItem('nuvId', id);
-      },
-      [storedForm(token), storedForm(String(nuvId))] as const,
-    );
     const cdp = await context.newCDPSession(page);
     if (condition.latency > 0) {
       await page.route(
@@ -280,6 +287,108 @@ async function visit(
   }
 }
 
+/** 150 ms each way and 1.6 Mbit/s down, as a phone on a weak mobile signal. */
+const MOBILE_LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+interface KeptFigures {
+  /** Tap on the course tab to the first card of the kept list. */
+  keptCards: number;
+  /** Whether the cards shown then were the kept ones (the new answer had not come). */
+  beforeNewAnswer: boolean;
+  /** Tap to the new answer in their place; undefined when it did not come within the wait. */
+  newAnswer?: number;
+}
+
+// Waits, frame by frame, for the first card and then for the kept mark to go.
+const TAP_UNTIL_KEPT = `(wait) => new Promise((resolve) => {
+  const at = performance.now();
+  document.querySelector('[data-testid="tab-events"]').click();
+  let cards;
+  let kept = false;
+  const check = () => {
+    const now = performance.now() - at;
+    const card = document.querySelector('app-events [data-testid="event-card"]');
+    const mark = document.querySelector('app-events [data-testid="kept-mark"]');
+    if (cards === undefined && card && card.getBoundingClientRect().height > 0) {
+      cards = now;
+      kept = !!mark;
+    }
+    if (cards !== undefined && !mark) resolve({ keptCards: cards, beforeNewAnswer: kept, newAnswer: now });
+    else if (now > wait) resolve({ keptCards: cards ?? NaN, beforeNewAnswer: kept });
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/**
+ * A member who opened the course tab once starts again on a mobile link at 4x CPU: tap on the
+ * course tab to the kept cards, before the new answer arrives.
+ */
+async function keptVisit(
+  browser: import('@playwright/test').Browser,
+  base: string,
+): Promise<KeptFigures> {
+  // the stored session of the first start only; the second starts with what it renewed
+  const { context, page, nuvId } = await memberPage(browser, base, true);
+  try {
+    await page.goto('/');
+    await page.locator('app-landing [data-testid=shortcut-keys] .key').first().waitFor();
+    await page.getByTestId('tab-events').click();
+    await page.locator('app-events [data-testid="event-card"]').first().waitFor();
+    // the list is kept once the store has it
+    await page.waitForFunction(
+      (key) =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('brightvale-kept');
+          open.onsuccess = () => {
+            const request = open.result.transaction('kept').objectStore('kept').getKey(key);
+            request.onsuccess = () => resolve(request.result !== undefined);
+            request.onerror = () => resolve(false);
+          };
+          open.onerror = () => resolve(false);
+        }),
+      `kept.${nuvId}.events`,
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_LINK);
+    await page.goto('/');
+    await page
+      .locator('app-landing [data-testid=shortcut-keys] .key')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return (await page.evaluate(`(${TAP_UNTIL_KEPT})(45000)`)) as KeptFigures;
+  } finally {
+    await context.close();
+  }
+}
+
+async function keptInChromium(
+  browser: import('@playwright/test').Browser,
+  base: string,
+): Promise<void> {
+  console.log(
+    `
+Course tab opened once before, next start on a mobile link (150 ms, 1.6 Mbit/s) at 4x CPU (median of 3):`,
+  );
+  const runs: KeptFigures[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await keptVisit(browser, base));
+  const cards = median(runs.map((r) => r.keptCards));
+  const before = runs.filter((r) => r.beforeNewAnswer).length;
+  const fresh = runs.map((r) => r.newAnswer).filter((v): v is number => v !== undefined);
+  console.log(
+    `  tap to kept cards ${cards.toFixed(0)} ms (kept list shown before the new answer in ${before} of ${runs.length}); ` +
+      (fresh.length
+        ? `new answer in their place after ${median(fresh).toFixed(0)} ms (${fresh.length} of ${runs.length})`
+        : `no new answer within 45 s (${runs.length} of ${runs.length})`),
+  );
+}
+
 async function inChromium(executablePath: string | undefined): Promise<void> {
   console.log(
     `\nCourse tab with the seeded list + ${SCALE} courses, headless Chromium at 390x844 (median of 3):`,
@@ -316,6 +425,7 @@ async function inChromium(executablePath: string | undefined): Promise<void> {
         `  ${label.padEnd(32)} ${tap.toFixed(0).padStart(9)} ms   ${sort.toFixed(0).padStart(9)} ms   ${String(tasks).padStart(6)} (longest ${longest.toFixed(0)} ms)       ${verdict}`,
       );
     }
+    await keptInChromium(browser, backend.address);
   } finally {
     await browser.close();
     await backend.stop();

@@ -7,7 +7,12 @@ import { CloudMessagingPort } from '../platform/cloud-messaging.port';
 import { DevicePort } from '../platform/device.port';
 import { DocumentStorePort } from '../platform/document-store.port';
 import { DownloadsPort } from '../platform/downloads.port';
-import { NativeHttpPort } from '../platform/native-http.port';
+import {
+  NATIVE_NO_REPLY_STATUS,
+  NATIVE_TIMEOUT_STATUS,
+  NativeHttpFailure,
+  NativeHttpPort,
+} from '../platform/native-http.port';
 import { PreferencesPort } from '../platform/preferences.port';
 import { AlertService } from '../registry/alert.service';
 import { FirebaseService } from '../registry/firebase.service';
@@ -16,6 +21,8 @@ import { appSettings } from '../services/api/app-settings';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
+import { KeptStorePort } from '../platform/kept-store.port';
+import { KeptAnswersService } from '../services/storage/kept-answers.service';
 import { decodeStored, encodeStored } from '../services/storage/stored-form';
 import { FakeCloudMessaging } from '../testing/fake-cloud-messaging';
 import { FakeDevice } from '../testing/fake-device';
@@ -40,6 +47,7 @@ let requests: { path: string; payload: Payload }[];
 let routes: Record<string, Route>;
 let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
 let alertsShown: unknown[];
+let noticesShown: string[];
 
 const languageStub = {
   getLanguage: () => 'zh-Hant',
@@ -64,7 +72,10 @@ function setUp(): { auth: AuthService; firebase: FirebaseService; storage: Stora
       { provide: LanguageService, useValue: languageStub },
       {
         provide: AlertService,
-        useValue: { presentError: async (value: unknown) => void alertsShown.push(value) },
+        useValue: {
+          presentError: async (value: unknown) => void alertsShown.push(value),
+          presentNotice: async (key: string) => void noticesShown.push(key),
+        },
       },
     ],
   });
@@ -91,6 +102,7 @@ beforeEach(() => {
   nativeHttp = new FakeNativeHttp();
   requests = [];
   alertsShown = [];
+  noticesShown = [];
   nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   routes = {
     'user/login': async (p) =>
@@ -198,6 +210,70 @@ describe('AuthService renewal gate', () => {
     expect(auth.isAuthenticated()).toBe(false);
   });
 
+  // how the renewal's request fails (thrown by the native client, or answered by the service),
+  // and whether the member stays signed in
+  const lost = (status: number, body?: string) => () => {
+    throw new NativeHttpFailure(status, body);
+  };
+  const answered = (data: string) => () => ({ status: 200, data });
+  const failures = [
+    { name: 'a time-out', keeps: true, fail: lost(NATIVE_TIMEOUT_STATUS) },
+    { name: 'no connection', keeps: true, fail: lost(NATIVE_NO_REPLY_STATUS) },
+    { name: 'an HTTP 502 page', keeps: true, fail: lost(502, '<html></html>') },
+    { name: 'HTTP 500 database', keeps: true, fail: lost(500, '{"code":9000}') },
+    { name: 'HTTP 500 unexpected', keeps: true, fail: lost(500, '{"status":0,"code":9010}') },
+    { name: 'refusal 1050', keeps: false, fail: answered('{"status":0,"code":1050}') },
+    { name: 'refusal 1052', keeps: false, fail: answered('{"status":0,"code":1052}') },
+    { name: 'refusal 2010', keeps: false, fail: answered('{"status":0,"code":2010}') },
+    { name: 'refusal 2021', keeps: false, fail: answered('{"status":0,"code":2021}') },
+    { name: 'an answer without token', keeps: false, fail: answered('{"status":1}') },
+  ];
+
+  it.each(failures)(
+    'a renewal ending in $name keeps the session: $keeps',
+    async ({ keeps: kept, fail }) => {
+      await storedLogin('stored-token', 'N100');
+      const { auth, storage } = setUp();
+      await auth.retrieveToken();
+      const handler = nativeHttp.handler;
+      nativeHttp.handler = async (call) => {
+        if (call.url.endsWith('user/login')) return fail();
+        return handler(call);
+      };
+      const token = await auth.getToken();
+      expect(token).toBe(kept ? 'stored-token' : StorageKeys.TOKEN_FAILED);
+      expect(auth.isAuthenticated()).toBe(kept);
+      expect(await storage.get(StorageKeys.TOKEN)).toBe(kept ? 'stored-token' : false);
+      expect(await storage.get(StorageKeys.NUV_ID)).toBe(kept ? 'N100' : false);
+      if (kept) {
+        expect(await auth.getUserId()).toBe('N100');
+        expect(noticesShown).toEqual(['offline_session']);
+        expect(alertsShown).toEqual([]);
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+      } else {
+        await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/index/login'));
+        expect(noticesShown).toEqual([]);
+      }
+    },
+  );
+
+  it('renews again at the next call once the network is back, telling offline only once', async () => {
+    await storedLogin('stored-token', 'N100');
+    const { auth } = setUp();
+    const handler = nativeHttp.handler;
+    nativeHttp.handler = async () => {
+      throw new NativeHttpFailure(NATIVE_NO_REPLY_STATUS);
+    };
+    expect(await auth.getToken()).toBe('stored-token');
+    expect(await auth.getToken()).toBe('stored-token');
+    expect(noticesShown).toEqual(['offline_session']);
+    nativeHttp.handler = handler;
+    expect(await auth.getToken()).toBe('fresh-token');
+    expect(loginsSent()).toHaveLength(1);
+    expect(await auth.getToken()).toBe('fresh-token');
+    expect(nativeHttp.calls.filter((c) => c.url.endsWith('user/login'))).toHaveLength(3);
+  });
+
   it('releases getUserId asked during the renewal when it succeeds', async () => {
     await storedLogin('stored-token', 'N100');
     const { auth } = setUp();
@@ -277,6 +353,49 @@ describe('AuthService login and logout', () => {
     await auth.login(credentials());
     const id = await auth.getUserId();
     await expect(firebase.getNuvUser(id)).resolves.toMatchObject({ nuvId: 'N100' });
+  });
+
+  it('keeps what a member read for that member alone, and forgets it at logout', async () => {
+    routes['user/login'] = async (p) =>
+      p['username'] === 'member02'
+        ? { result: { token: 'other-token', detail: { ...MEMBER, nuv_id: 'N200' } } }
+        : { result: { token: 'fresh-token', detail: MEMBER } };
+    const { auth, firebase } = setUp();
+    const kept = TestBed.inject(KeptAnswersService);
+    const keptStore = TestBed.inject(KeptStorePort);
+    await firebase.initNUVDevice();
+    await auth.login(credentials());
+    await auth.loadProfile();
+    await vi.waitFor(async () => expect(await keptStore.keys()).toEqual(['kept.N100.profile']));
+
+    auth.logout();
+    await vi.waitFor(async () => expect(await keptStore.keys()).toEqual([]));
+    expect(await kept.read('profile')).toBeUndefined();
+
+    await auth.login({ ...credentials(), username: 'member02' });
+    expect(await kept.read('profile')).toBeUndefined();
+    // a visitor reads and keeps nothing
+    await auth.nonMember({ time: Date.now(), hash: ['time'] });
+    await kept.keep('profile', { profile: {} });
+    expect(await keptStore.keys()).toEqual([]);
+  });
+
+  it('fills forms from the kept profile while the service cannot be reached', async () => {
+    const { auth, firebase } = setUp();
+    await firebase.initNUVDevice();
+    await auth.login(credentials());
+    await auth.loadProfile();
+    routes['user/profile'] = async () => {
+      throw new NativeHttpFailure(NATIVE_NO_REPLY_STATUS);
+    };
+    auth.userprofile = undefined;
+    await vi.waitFor(async () =>
+      expect((await TestBed.inject(KeptAnswersService).read('profile'))?.value).toBeTruthy(),
+    );
+    await expect(auth.loadProfile()).resolves.toMatchObject({ profile: { login_id: 'member01' } });
+    expect(auth.userprofile).toEqual({ login_id: 'member01' });
+    routes['user/profile'] = async () => ({ code: 1050 });
+    await expect(auth.loadProfile()).rejects.toBe(1050);
   });
 
   it('fails with 1001 and stores nothing when the result has no token', async () => {

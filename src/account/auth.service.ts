@@ -4,12 +4,14 @@ import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { deleteField } from '../platform/document-store.port';
 import { AlertService } from '../registry/alert.service';
 import { ObservableValue, type UserDetail } from '../registry/cloud-records';
-import { FirebaseService } from '../registry/firebase.service';
+import { FirebaseService, RecordClosed } from '../registry/firebase.service';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { type ApiPayload, type ApiResult, HttpService } from '../services/api/http.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
+import { KeptAnswersService } from '../services/storage/kept-answers.service';
 import { failureValue } from './failure-value';
+import { isNetworkFailure } from '../services/api/network-failure';
 
 /** The result of `user/login`; of `user/nonMember` only `token` is used. */
 export interface LoginResult {
@@ -22,6 +24,12 @@ export interface LoginResult {
 export type UserProfile = Record<string, unknown>;
 
 const LOGIN_FAILED = 1001;
+const PROFILE_KEPT = 'profile';
+
+function isProfileResult(result: unknown): result is ApiResult {
+  const profile = (result as Record<string, unknown> | undefined)?.['profile'];
+  return !!profile && typeof profile === 'object';
+}
 
 /** The login state for the run: token, member id, renewal, login, logout, account endpoints. */
 @Injectable({ providedIn: 'root' })
@@ -31,6 +39,7 @@ export class AuthService {
   private readonly firebase = inject(FirebaseService);
   private readonly navCtrl = inject(NavController);
   private readonly alerts = inject(AlertService);
+  private readonly kept = inject(KeptAnswersService);
 
   private readonly authStateSubject = new BehaviorSubject<boolean>(false);
   private readonly reloadUserProfileSubject = new BehaviorSubject<boolean>(false);
@@ -49,6 +58,7 @@ export class AuthService {
   userprofile?: UserProfile;
   private _failedlogin?: Date[];
   private failedLoginRead = false;
+  private offlineTold = false;
 
   async retrieveToken(): Promise<string | undefined> {
     if (!this._userToken.value) {
@@ -59,6 +69,7 @@ export class AuthService {
       const id = await this.storage.get<string>(StorageKeys.NUV_ID);
       if (id) this._userId.next(String(id));
       else this.shouldRenewToken = false;
+      this.kept.setOwner(this._userId.value);
     }
     const token = this._userToken.value;
     this.authStateSubject.next(!!token);
@@ -80,17 +91,22 @@ export class AuthService {
       this._isTokenRenewing.next(true);
       let result: LoginResult | undefined;
       let refused: unknown;
+      let offline = false;
       try {
         const token = await this.retrieveToken();
         // with nothing stored there is nothing to renew, and a login without a token must fail
         if (!token) throw StorageKeys.TOKEN_FAILED;
         result = await this.login({ token, time: Date.now(), hash: ['time', 'token'] });
       } catch (e) {
-        if (e !== StorageKeys.TOKEN_FAILED) {
+        if (isNetworkFailure(e)) {
+          offline = true;
+        } else if (e !== StorageKeys.TOKEN_FAILED) {
           this.logout();
           refused = e;
         }
       }
+      // unlike a refusal, a lost network keeps the stored session: the next call renews again
+      if (offline) this.keptOffline();
       this._isTokenRenewing.next(false);
       if (refused !== undefined) void this.renewalFailed(refused);
       if (result?.detail?.is_default_password === 't') void this.forcePasswordChange();
@@ -150,9 +166,11 @@ export class AuthService {
     const records = await this.encipherRecords(token, nuvId, result.detail);
     this._userToken.next(token);
     this._userId.next(nuvId || undefined);
+    this.kept.setOwner(nuvId);
     this._isUserInitialized.next(true);
     this.linkRecords(records, nuvId, token);
     this.shouldRenewToken = false;
+    this.offlineTold = false;
     return result;
   }
 
@@ -167,6 +185,7 @@ export class AuthService {
       .catch((e: unknown) => this.firebase.errorlog('store token:', e));
     const records = await this.encipherRecords(token, '', undefined);
     this._userToken.next(token);
+    this.kept.setOwner(undefined);
     this.linkRecords(records, '', token);
     this.shouldRenewToken = false;
     return result;
@@ -183,9 +202,12 @@ export class AuthService {
     this._isUserInitialized.next(false);
     this._userId.next(undefined);
     this._userToken.next(undefined);
+    // what the member read stays on the phone only while they are signed in
+    this.kept.setOwner(undefined);
     Promise.all([
       this.storage.removeStorageItem(StorageKeys.NUV_ID),
       this.storage.removeStorageItem(StorageKeys.TOKEN),
+      this.kept.clear(),
     ]).catch((e: unknown) => this.firebase.errorlog('remove login:', e));
     this.authStateSubject.next(false);
   }
@@ -210,12 +232,22 @@ export class AuthService {
     return this.http.api('events/group', await this.signed(payload));
   }
 
-  /** Loads and holds the profile; fails with "failapi" when the result has none. */
+  /**
+   * Loads and holds the profile; fails with "failapi" when the result has none. Without network
+   * the member's kept profile serves, so that forms still fill.
+   */
   async loadProfile(payload: ApiPayload = {}): Promise<ApiResult> {
-    const result = await this.http.api('user/profile', await this.signed(payload));
-    const profile = result?.['profile'];
-    if (!profile || typeof profile !== 'object') throw 'failapi';
-    this.userprofile = profile as UserProfile;
+    let result: ApiResult | undefined;
+    try {
+      result = await this.http.api('user/profile', await this.signed(payload));
+      if (isProfileResult(result)) void this.kept.keep(PROFILE_KEPT, result);
+    } catch (e) {
+      const kept = isNetworkFailure(e) ? await this.kept.read(PROFILE_KEPT) : undefined;
+      if (!kept || !isProfileResult(kept.value)) throw e;
+      result = kept.value;
+    }
+    if (!isProfileResult(result)) throw 'failapi';
+    this.userprofile = result['profile'] as UserProfile;
     this.reloadUserProfileSubject.next(false);
     return result;
   }
@@ -247,7 +279,28 @@ export class AuthService {
   }
 
   /**
-   * A member signed out by a failed renewal is told why and taken to the login page, since the
+   * The stored member stays signed in while the service cannot be reached: the pages that wait
+   * for a member go on with what they kept, and the member is told once per spell offline.
+   */
+  private keptOffline(): void {
+    const nuvId = this._userId.value;
+    if (nuvId && !this._isUserInitialized.value) {
+      // the member record as the store client last read it; one it cannot open stays closed
+      this.firebase.initNUVUser(nuvId, { nuvId }).catch((e: unknown) => {
+        // a login meanwhile opened the record anew; only this opening failed
+        if (!(e instanceof RecordClosed) && this.shouldRenewToken) this.firebase.unlinkNUVUser();
+      });
+      this._isUserInitialized.next(true);
+    }
+    if (this.offlineTold) return;
+    this.offlineTold = true;
+    this.alerts
+      .presentNotice('offline_session')
+      .catch((e: unknown) => this.firebase.errorlog('offline notice:', e));
+  }
+
+  /**
+   * A member signed out by a refused renewal is told why and taken to the login page, since the
    * tab area's pages would otherwise wait for a member who is no longer there.
    */
   private async renewalFailed(failure: unknown): Promise<void> {

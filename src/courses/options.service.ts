@@ -3,6 +3,8 @@ import { AuthService } from '../account/auth.service';
 import { failureValue } from '../account/failure-value';
 import { AlertService } from '../registry/alert.service';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../services/api/http.service';
+import { isNetworkFailure } from '../services/api/network-failure';
+import { KeptAnswersService } from '../services/storage/kept-answers.service';
 import {
   ApplStatus,
   type ChurchRecord,
@@ -45,6 +47,9 @@ const LANDING_SHORTCUT: readonly string[] = [
   LandingShortcutValue.Messages,
   LandingShortcutValue.Bulletins,
 ];
+
+/** The kept answer of `locate/countries`. */
+const COUNTRIES_KEPT = 'countries';
 
 /** The three country caches built from one `locate/countries` answer. */
 export interface CountryCaches {
@@ -93,6 +98,7 @@ export class OptionsService {
   private readonly http = inject(HttpService);
   private readonly alerts = inject(AlertService);
   private readonly settings = inject(API_SETTINGS);
+  private readonly kept = inject(KeptAnswersService);
 
   readonly CountryCode = CountryCode;
   readonly ApplStatus = ApplStatus;
@@ -108,6 +114,8 @@ export class OptionsService {
   servicePostOptions: ServicePostRecord[] = [];
 
   private countryLoad?: Promise<boolean>;
+  /** The region caches hold the member's kept answer, not one of this run. */
+  private countriesKept = false;
   private churchLoad?: Promise<boolean>;
   private servicePostLoad?: Promise<boolean>;
 
@@ -139,8 +147,9 @@ export class OptionsService {
     return LANDING_SHORTCUT;
   }
 
+  /** The region names; kept ones are asked for again, so that they are replaced when online. */
   async getCountryLabel(force = false): Promise<CountryLabels | undefined> {
-    if (force || Object.keys(this.countryLabels).length === 0) {
+    if (force || this.countriesKept || Object.keys(this.countryLabels).length === 0) {
       if (!(await this.loadCountries())) return undefined;
     }
     return this.countryLabels;
@@ -158,6 +167,19 @@ export class OptionsService {
       if (!(await this.loadCountries())) return undefined;
     }
     return this.districtOptions;
+  }
+
+  /**
+   * The region names without waiting for the service: this run's, else the member's kept ones,
+   * which then fill the caches until the service's answer replaces them.
+   */
+  async keptCountryLabel(): Promise<CountryLabels | undefined> {
+    if (Object.keys(this.countryLabels).length > 0) return this.countryLabels;
+    const kept = await this.kept.read(COUNTRIES_KEPT);
+    const caches = readCountries(kept?.value);
+    if (!caches || Object.keys(this.countryLabels).length > 0) return this.countryLabels;
+    this.fillCountries(caches, true);
+    return this.countryLabels;
   }
 
   /** The choices of the filter screens; a shared record that callers copy before changing. */
@@ -218,14 +240,28 @@ export class OptionsService {
       const answer = await this.http.api<unknown>('locate/countries', await this.signed());
       const caches = readCountries(answer);
       if (!caches) return false;
-      this.countryOptions = caches.countryOptions;
-      this.districtOptions = caches.districtOptions;
-      this.countryLabels = caches.countryLabels;
+      this.fillCountries(caches, false);
+      void this.kept.keep(COUNTRIES_KEPT, answer);
       return true;
     } catch (e) {
+      // without network the member's kept region names serve, and the list pages say offline
+      if (isNetworkFailure(e)) {
+        const caches = readCountries((await this.kept.read(COUNTRIES_KEPT))?.value);
+        if (caches) {
+          this.fillCountries(caches, true);
+          return true;
+        }
+      }
       this.failed('load country district: ', e);
       return false;
     }
+  }
+
+  private fillCountries(caches: CountryCaches, kept: boolean): void {
+    this.countryOptions = caches.countryOptions;
+    this.districtOptions = caches.districtOptions;
+    this.countryLabels = caches.countryLabels;
+    this.countriesKept = kept;
   }
 
   /** Loads a list; an answer without it leaves the cache as it was. */

@@ -14,6 +14,7 @@ import {
   HttpService,
 } from '../services/api/http.service';
 import { DatetimeHelper } from '../services/storage/datetime-helper';
+import { FRESH, KeptAnswersService, type KeptMark } from '../services/storage/kept-answers.service';
 
 /** A message of the inbox after loading: `is_read` a flag, `datetime` as "DD/MM/YY". */
 export interface MessageRecord {
@@ -34,6 +35,12 @@ export interface BulletinRecord {
 }
 
 const SIGNED = ['time', 'token'] as const;
+const MESSAGES_KEPT = 'messages';
+const BULLETINS_KEPT = 'bulletins';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The message inbox, the e-bulletins and their unread count, shared by the screens. */
 @Injectable({ providedIn: 'root' })
@@ -45,12 +52,16 @@ export class MessagesService {
   private readonly languageService = inject(LanguageService);
   private readonly userData = inject(UserDataService);
   private readonly settings = inject(API_SETTINGS);
+  private readonly kept = inject(KeptAnswersService);
   private readonly unreadMsgCountSubject = new BehaviorSubject<number>(0);
 
   /** Unread messages plus unread bulletins; the messages tab shows it as a badge. */
   readonly unreadMsgCount = new ObservableValue(this.unreadMsgCountSubject);
   messagelist?: MessageRecord[];
   bulletinlist?: BulletinRecord[];
+  /** Beside each list: when its kept answer was loaded, and whether the service was reached. */
+  messagesMark: KeptMark = FRESH;
+  bulletinsMark: KeptMark = FRESH;
 
   async loadMessagesNBulletins(): Promise<void> {
     this.firebase.logEvent('loadMessagesNBulletins');
@@ -67,20 +78,84 @@ export class MessagesService {
     if (failed) throw failure;
   }
 
+  /**
+   * Draws the member's kept lists where this run has none yet, for a page that opens before
+   * they load; true when a list is there to show.
+   */
+  async showKept(): Promise<boolean> {
+    if (this.auth.isMember() && !this.messagelist) {
+      const kept = await this.kept.read(MESSAGES_KEPT);
+      if (kept && !this.messagelist) this.drawMessages(kept.value, { at: kept.at, offline: false });
+    }
+    if (!this.bulletinlist) {
+      const kept = await this.kept.read(BULLETINS_KEPT);
+      if (kept && !this.bulletinlist) {
+        await this.drawBulletins(kept.value, { at: kept.at, offline: false });
+      }
+    }
+    return !!this.messagelist || !!this.bulletinlist;
+  }
+
+  /** The inbox: the member's kept list at once, then the service's; offline the kept one stays. */
   async loadMessages(payload: ApiPayload): Promise<ApiResult | undefined> {
-    await this.sign(payload);
+    let result: ApiResult | undefined;
     try {
-      const result = await this.http.api(ENDPOINTS.messages.path, payload);
-      const list = result?.['message'];
-      this.messagelist = Array.isArray(list) ? list.map(toMessage) : [];
+      this.messagesMark = await this.kept.load(
+        MESSAGES_KEPT,
+        async () => {
+          await this.sign(payload);
+          return (result = await this.http.api(ENDPOINTS.messages.path, payload));
+        },
+        (answer, mark) => this.drawMessages(answer, mark),
+      );
       return result;
     } catch (e) {
       this.messagelist = [];
+      this.messagesMark = FRESH;
       throw e;
     }
   }
 
+  /** The e-bulletins near the device, kept as the inbox is. */
   async loadBulletins(payload: ApiPayload): Promise<ApiResult | undefined> {
+    let result: ApiResult | undefined;
+    try {
+      this.bulletinsMark = await this.kept.load(
+        BULLETINS_KEPT,
+        async () => (result = await this.fetchBulletins(payload)),
+        (answer, mark) => this.drawBulletins(answer, mark),
+      );
+      const country = result?.['device_country'];
+      if (typeof country === 'string' && country) {
+        void this.firebase.updateNUVDevice({ country });
+      }
+      return result;
+    } catch (e) {
+      this.bulletinlist = [];
+      this.bulletinsMark = FRESH;
+      throw e;
+    }
+  }
+
+  private drawMessages(answer: unknown, mark: KeptMark): void {
+    const list = isRecord(answer) ? answer['message'] : undefined;
+    this.messagelist = Array.isArray(list) ? list.map(toMessage) : [];
+    this.messagesMark = mark;
+  }
+
+  private async drawBulletins(answer: unknown, mark: KeptMark): Promise<void> {
+    const list = isRecord(answer) ? answer['bulletins'] : undefined;
+    if (Array.isArray(list)) {
+      const device = await this.userData.getNuvDevice();
+      const read = new Set((device.bulletinRead ?? []).map(String));
+      this.bulletinlist = list.map((b) => toBulletin(b, read));
+    } else {
+      this.bulletinlist = [];
+    }
+    this.bulletinsMark = mark;
+  }
+
+  private async fetchBulletins(payload: ApiPayload): Promise<ApiResult | undefined> {
     await this.sign(payload);
     const started = Date.now();
     let gps: string | undefined;
@@ -101,25 +176,7 @@ export class MessagesService {
     if (this.settings.debugMode) {
       this.firebase.logEvent('log_gps', { timeTaken: Date.now() - started, gps: gps ?? '' });
     }
-    try {
-      const result = await this.http.api(ENDPOINTS.bulletins.path, payload);
-      const list = result?.['bulletins'];
-      if (Array.isArray(list)) {
-        const device = await this.userData.getNuvDevice();
-        const read = new Set((device.bulletinRead ?? []).map(String));
-        this.bulletinlist = list.map((b) => toBulletin(b, read));
-      } else {
-        this.bulletinlist = [];
-      }
-      const country = result?.['device_country'];
-      if (typeof country === 'string' && country) {
-        void this.firebase.updateNUVDevice({ country });
-      }
-      return result;
-    } catch (e) {
-      this.bulletinlist = [];
-      throw e;
-    }
+    return this.http.api(ENDPOINTS.bulletins.path, payload);
   }
 
   async loadMessageDetail(

@@ -6,6 +6,8 @@ import {
   type CredentialKeeper,
   DevDocumentStore,
   memoryCredentialKeeper,
+  memoryRecordCacheKeeper,
+  type RecordCacheKeeper,
 } from './document-store.dev';
 import {
   deleteField,
@@ -215,3 +217,60 @@ async function loginBody(username: string, password: string): Promise<string> {
   payload['hash'] = await EnvelopeCipher.signature(payload, ['username', 'password', 'time']);
   return EnvelopeCipher.encrypt(JSON.stringify(payload));
 }
+
+describe('DevDocumentStore without the network', () => {
+  /** An installation whose link can be cut: fetch then fails as a browser's does offline. */
+  function cuttable(keeper: CredentialKeeper, cache: RecordCacheKeeper) {
+    const link = { cut: false, status: 0 };
+    const fetchFn = (input: string, init?: RequestInit) => {
+      if (link.cut) return Promise.reject(new TypeError('Failed to fetch'));
+      if (link.status) return Promise.resolve(new Response('{}', { status: link.status }));
+      return globalThis.fetch(input, init);
+    };
+    return { link, docs: new DevDocumentStore(origin + '/__docs/', fetchFn, 20, keeper, cache) };
+  }
+
+  it('starts a known installation from the records its last run read', async () => {
+    const keeper = memoryCredentialKeeper();
+    const cache = memoryRecordCacheKeeper();
+    const first = cuttable(keeper, cache);
+    await first.docs.setDocument('devices/offline-1', { language: 'en-US' });
+    await first.docs.readDocument('devices/offline-1');
+    await first.docs.readCollection('appConfig');
+
+    // the next runs, without the network or with the store failing on its side; each starts
+    // from the last value the run before it saw
+    let seen = 'en-US';
+    for (const [fault, changed] of [
+      [{ cut: true, status: 0 }, 'zh-Hans'],
+      [{ cut: false, status: 503 }, 'zh-Hant'],
+    ] as const) {
+      const next = cuttable(keeper, cache);
+      Object.assign(next.link, fault);
+      expect(await next.docs.readDocument('devices/offline-1')).toMatchObject({ language: seen });
+      expect((await next.docs.readCollection('appConfig')).map((d) => d.id)).toContain('appConfig');
+      const w = watch(next.docs, 'devices/offline-1');
+      await until(() => w.values.length === 1);
+      expect(w.values[0]).toMatchObject({ language: seen });
+      expect(w.errors).toEqual([]);
+      // once the link is back the watch follows the store again
+      Object.assign(next.link, { cut: false, status: 0 });
+      await first.docs.updateDocument('devices/offline-1', { language: changed });
+      await until(() => w.values.at(-1)?.['language'] === changed);
+      w.stop();
+      seen = changed;
+    }
+  });
+
+  it('still fails a record it never read, and a refusal, without a copy', async () => {
+    const { link, docs } = cuttable(memoryCredentialKeeper(), memoryRecordCacheKeeper());
+    await docs.readDocument('devices/offline-2');
+    link.cut = true;
+    await expect(docs.readDocument('devices/offline-3')).rejects.toThrow();
+    const w = watch(docs, 'devices/offline-3');
+    await until(() => w.errors.length === 1);
+    link.cut = false;
+    link.status = 403;
+    await expect(docs.readDocument('devices/offline-2')).rejects.toThrow(/HTTP 403/);
+  });
+});

@@ -72,6 +72,48 @@ export function memoryCredentialKeeper(): CredentialKeeper {
   return { load: () => held, save: (c) => (held = c) };
 }
 
+/** Where an installation keeps the last value the store sent of each record it read. */
+export interface RecordCacheKeeper {
+  load(path: string): string | null;
+  save(path: string, text: string): void;
+}
+
+const CACHE_PREFIX = 'brightvale.docs.cache.';
+
+/**
+ * The web view's local storage when there is one, else memory for the run alone: as the cloud
+ * client's own offline cache, it lets a known installation start without network.
+ */
+export function defaultRecordCacheKeeper(): RecordCacheKeeper {
+  const storage = globalThis.localStorage as Storage | undefined;
+  if (storage) {
+    return {
+      load: (path) => storage.getItem(CACHE_PREFIX + path),
+      save: (path, text) => {
+        try {
+          storage.setItem(CACHE_PREFIX + path, text);
+        } catch {
+          // a full storage only loses the offline copy
+        }
+      },
+    };
+  }
+  return memoryRecordCacheKeeper();
+}
+
+export function memoryRecordCacheKeeper(): RecordCacheKeeper {
+  const held = new Map<string, string>();
+  return { load: (path) => held.get(path) ?? null, save: (path, text) => held.set(path, text) };
+}
+
+/** The store could not be reached (no network, or a failure on its side), as opposed to a refusal. */
+class Unreachable extends Error {
+  constructor(cause: unknown) {
+    super('document store unreachable', { cause });
+    this.name = 'Unreachable';
+  }
+}
+
 /**
  * The dev back end's document store: reads and writes over HTTP under `/__docs/`, watches over
  * server-sent events. A watcher sees local writes at once, laid over the last value the server
@@ -90,12 +132,13 @@ export class DevDocumentStore extends DocumentStorePort {
     private readonly fetchFn: Fetch = (input, init) => globalThis.fetch(input, init),
     private readonly retryMs = 1000,
     private readonly keeper: CredentialKeeper = defaultCredentialKeeper(),
+    private readonly cache: RecordCacheKeeper = defaultRecordCacheKeeper(),
   ) {
     super();
   }
 
   async readCollection(name: string): Promise<StoreDocument[]> {
-    const answer = (await this.request('GET', this.base + encodeURIComponent(name))) as {
+    const answer = (await this.cachedRead(name, this.base + encodeURIComponent(name))) as {
       documents?: WireSnapshot[];
     };
     if (!Array.isArray(answer.documents)) throw new Error(`read ${name}: unreadable answer`);
@@ -105,8 +148,31 @@ export class DevDocumentStore extends DocumentStorePort {
   }
 
   async readDocument(path: string): Promise<DocumentData | undefined> {
-    const snapshot = (await this.request('GET', this.url(path))) as WireSnapshot;
+    const snapshot = (await this.cachedRead(path, this.url(path))) as WireSnapshot;
     return snapshot.exists ? fromWireData(snapshot.data) : undefined;
+  }
+
+  /** A read, kept for the next run; without the store, the copy the last read kept. */
+  private async cachedRead(path: string, url: string): Promise<unknown> {
+    try {
+      const answer = await this.request('GET', url);
+      this.cache.save(path, JSON.stringify(answer));
+      return answer;
+    } catch (e) {
+      const kept = e instanceof Unreachable ? this.cached(path) : undefined;
+      if (kept === undefined) throw e;
+      return kept;
+    }
+  }
+
+  private cached(path: string): unknown {
+    const text = this.cache.load(path);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
   }
 
   setDocument(path: string, data: WriteData): Promise<void> {
@@ -155,7 +221,7 @@ export class DevDocumentStore extends DocumentStorePort {
   }
 
   private async request(method: string, url: string, body?: unknown): Promise<unknown> {
-    const response = await this.authorized(url, (authorization) => ({
+    const response = await this.reach(url, (authorization) => ({
       method,
       headers: {
         authorization,
@@ -163,8 +229,22 @@ export class DevDocumentStore extends DocumentStorePort {
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     }));
+    if (response.status >= 500) throw new Unreachable(new Error(`HTTP ${response.status}`));
     if (!response.ok) throw new Error(`${method} ${url}: HTTP ${response.status}`);
     return response.json();
+  }
+
+  /** `authorized`, with a request that got no answer told apart from a refusal. */
+  private async reach(
+    url: string,
+    init: (authorization: string) => RequestInit,
+  ): Promise<Response> {
+    try {
+      return await this.authorized(url, init);
+    } catch (e) {
+      // fetch rejects only when no answer came; a store that refused answers with a status
+      throw e instanceof TypeError ? new Unreachable(e) : e;
+    }
   }
 
   /** Sends with the credential; one the store no longer knows is replaced once. */
@@ -248,13 +328,11 @@ export class DevDocumentStore extends DocumentStorePort {
     let first = true;
     while (!channel.abort.signal.aborted) {
       try {
-        const response = await this.authorized(
-          this.url(channel.path) + '/watch',
-          (authorization) => ({
-            headers: { accept: 'text/event-stream', authorization },
-            signal: channel.abort.signal,
-          }),
-        );
+        const response = await this.reach(this.url(channel.path) + '/watch', (authorization) => ({
+          headers: { accept: 'text/event-stream', authorization },
+          signal: channel.abort.signal,
+        }));
+        if (response.status >= 500) throw new Unreachable(new Error(`HTTP ${response.status}`));
         if (!response.ok || !response.body) throw new Error(`watch: HTTP ${response.status}`);
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
         let buffer = '';
@@ -273,6 +351,7 @@ export class DevDocumentStore extends DocumentStorePort {
               .map((line) => line.slice(5).trimStart())
               .join('\n');
             if (!text) continue;
+            this.cache.save(channel.path, text);
             this.received(channel, JSON.parse(text) as WireSnapshot, fresh);
             fresh = false;
             first = false;
@@ -280,7 +359,12 @@ export class DevDocumentStore extends DocumentStorePort {
         }
       } catch (e) {
         if (channel.abort.signal.aborted) return;
-        if (first) {
+        const kept = first && e instanceof Unreachable ? this.cached(channel.path) : undefined;
+        if (kept !== undefined) {
+          // without the store the watch starts from the kept copy and reconnects meanwhile
+          first = false;
+          this.received(channel, kept as WireSnapshot, true);
+        } else if (first) {
           // a watch that never opened is a failure of the watch; a dropped one reconnects
           this.close(channel);
           for (const w of channel.watchers) w.error(e);

@@ -75,7 +75,10 @@ vi.mock('firebase/firestore', () => {
   return {
     GeoPoint,
     Timestamp,
-    getFirestore: () => ({}),
+    getFirestore: vi.fn(() => ({})),
+    initializeFirestore: vi.fn((_app: unknown, options: unknown) => ({ options })),
+    persistentLocalCache: (options: unknown) => ({ persistent: options }),
+    persistentSingleTabManager: () => ({ singleTab: true }),
     doc: (_db: unknown, path: string) => ({ path }),
     collection: (_db: unknown, path: string) => ({ path }),
     getDocs: async () => ({ docs: [] }),
@@ -94,6 +97,7 @@ vi.mock('firebase/firestore', () => {
   };
 });
 
+import { getFirestore, initializeFirestore } from 'firebase/firestore';
 import { FirestoreDocumentStore } from './document-store.firestore';
 
 const settings = {} as ConstructorParameters<typeof FirestoreDocumentStore>[0];
@@ -111,6 +115,18 @@ beforeEach(() => {
 afterEach(() => vi.clearAllMocks());
 
 describe('the Firestore adapter', () => {
+  it('on phones keeps its records in the persistent local cache, else in memory', () => {
+    new FirestoreDocumentStore(settings, true);
+    expect(initializeFirestore).toHaveBeenCalledWith(
+      {},
+      { localCache: { persistent: { tabManager: { singleTab: true } } } },
+    );
+    vi.mocked(initializeFirestore).mockClear();
+    new FirestoreDocumentStore(settings);
+    expect(initializeFirestore).not.toHaveBeenCalled();
+    expect(getFirestore).toHaveBeenCalled();
+  });
+
   it('signs in anonymously once, before its first request, and reuses a kept user', async () => {
     const store = new FirestoreDocumentStore(settings);
     await Promise.all([store.readDocument('devices/dev-1'), store.readCollection('appConfig')]);

@@ -10,7 +10,10 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  initializeFirestore,
   onSnapshot,
+  persistentLocalCache,
+  persistentSingleTabManager,
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   Timestamp,
@@ -35,6 +38,18 @@ const AUTH_UID = 'authUid';
 /** The project's function that trades a service session for the member's claim (functions/). */
 const CLAIM_MEMBER = 'claimMember';
 
+/** The client with its persistent cache; one made earlier in the run is taken as it is. */
+function cachedFirestore(app: FirebaseApp): Firestore {
+  try {
+    // one web view holds the app: no tabs to share the cache with
+    return initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }),
+    });
+  } catch {
+    return getFirestore(app);
+  }
+}
+
 /**
  * Cloud Firestore of the project that the build settings name. The installation signs in
  * anonymously before its first request; the rules then let it use its own device record, and
@@ -49,10 +64,15 @@ export class FirestoreDocumentStore extends DocumentStorePort {
   /** The last proof asked for; requests wait for it, so the rules see the claim it sets. */
   private proof: Promise<void> = Promise.resolve();
 
-  constructor(settings: FirebaseSettings) {
+  /**
+   * `persistent` keeps what the client read and wrote in its own store on the phone, so that a
+   * known phone starts without network from the records of its last run, and writes made offline
+   * go out once it is back.
+   */
+  constructor(settings: FirebaseSettings, persistent = false) {
     super();
     const app: FirebaseApp = getApps().length ? getApp() : initializeApp(settings);
-    this.db = getFirestore(app);
+    this.db = persistent ? cachedFirestore(app) : getFirestore(app);
     const auth = getAuth(app);
     this.auth = auth;
     this.claim = httpsCallable(getFunctions(app), CLAIM_MEMBER);

@@ -10,3 +10,5 @@ export * from './qr-scanner.port';
 export { BROWSER_DEVICE_ID_KEY } from './device.browser';
 export { providePlatform } from './provide-platform';
 export * from './calendar.port';
+export * from './kept-store.port';
+export * from './network.port';

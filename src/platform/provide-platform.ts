@@ -15,6 +15,8 @@ import { DocumentStorePort } from './document-store.port';
 import { BrowserDownloads } from './downloads.browser';
 import { PhoneDownloads } from './downloads.phone';
 import { DownloadsPort } from './downloads.port';
+import { IndexedDbKeptStore } from './kept-store.indexeddb';
+import { KeptStorePort } from './kept-store.port';
 import { BrowserLocation } from './location.browser';
 import { PhoneLocation } from './location.phone';
 import { LocationPort } from './location.port';
@@ -47,6 +49,7 @@ export function providePlatform(
         { provide: QrScannerPort, useClass: PhoneQrScanner },
         { provide: CalendarPort, useClass: PhoneCalendar },
         { provide: DocumentStorePort, useFactory: () => documentStore(true) },
+        { provide: KeptStorePort, useFactory: () => new IndexedDbKeptStore() },
       ]
     : [
         { provide: DevicePort, useFactory: () => new BrowserDevice() },
@@ -59,6 +62,7 @@ export function providePlatform(
         { provide: QrScannerPort, useClass: BrowserQrScanner },
         { provide: CalendarPort, useClass: BrowserCalendar },
         { provide: DocumentStorePort, useFactory: () => documentStore(false) },
+        { provide: KeptStorePort, useFactory: () => new IndexedDbKeptStore() },
       ];
   return makeEnvironmentProviders(providers);
 }
@@ -68,7 +72,7 @@ function documentStore(isPhone: boolean): DocumentStorePort {
   if (hasFirebaseProject()) {
     return new LazyDocumentStore(() =>
       import('./document-store.firestore').then(
-        (m) => new m.FirestoreDocumentStore(appSettings.firebase),
+        (m) => new m.FirestoreDocumentStore(appSettings.firebase, isPhone),
       ),
     );
   }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular/standalone';
 import { AlertController } from '../app/ionic/alert-controller';
+import { ToastController } from '../app/ionic/toast-controller';
 import {
   type AlertValue,
   alertText,
@@ -19,6 +20,7 @@ const NO_ROLE = 'cancel';
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
   private readonly firebase = inject(FirebaseService);
   private readonly languageService = inject(LanguageService);
   private readonly shipped = inject(ShippedMessages);
@@ -67,6 +69,19 @@ export class AlertService {
       },
       { [NO_ROLE]: onNo, [OK_ROLE]: onYes },
     );
+  }
+
+  /** A passing notice that asks nothing, such as being offline; read out as a status. */
+  async presentNotice(key: string): Promise<void> {
+    const { translations } = await this.texts([key, 'btn_ok']);
+    const toast = await this.toastController.create({
+      message: translations[key],
+      duration: 4000,
+      position: 'top',
+      buttons: [{ text: translations['btn_ok'], role: 'cancel' }],
+      htmlAttributes: { role: 'status' },
+    });
+    await toast.present();
   }
 
   /** The text an error alert shows for a key, for a form that also tells it beside the field. */

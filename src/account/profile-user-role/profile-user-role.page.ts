@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import type { RefresherCustomEvent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, ribbonOutline } from 'ionicons/icons';
 import { countryName } from '../../courses/course-rules';
@@ -21,12 +22,22 @@ import type { CountryLabels } from '../../courses/course-types';
 import { EventsService } from '../../courses/events.service';
 import { OptionsService } from '../../courses/options.service';
 import { CalendarPort } from '../../platform/calendar.port';
+import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
+import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
+import {
+  FRESH,
+  KeptAnswersService,
+  type KeptMark,
+} from '../../services/storage/kept-answers.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
 import { lessonEntries, type ServiceRole, serviceRoles } from './service-role';
+
+/** The kept answer of the current services. */
+const ROLES_KEPT = 'userRole';
 
 /** The courses in which the member currently serves, with their lessons for the calendar. */
 @Component({
@@ -43,6 +54,7 @@ import { lessonEntries, type ServiceRole, serviceRoles } from './service-role';
     IonSpinner,
     IonIcon,
     TranslatePipe,
+    KeptMarkComponent,
   ],
   templateUrl: './profile-user-role.page.html',
   styleUrl: './profile-user-role.page.scss',
@@ -56,10 +68,14 @@ export class ProfileUserRolePage {
   private readonly firebase = inject(FirebaseService);
   private readonly languageService = inject(LanguageService);
   private readonly nav = inject(NavController);
+  private readonly keptAnswers = inject(KeptAnswersService);
+  private readonly network = inject(NetworkPort);
+  private onlineWatch = new Subscription();
 
   protected rolelist?: ServiceRole[];
   protected countryLabels?: CountryLabels;
   protected refresherDisabled = false;
+  protected mark: KeptMark = FRESH;
   /** The role whose lessons are going into the calendar; a second tap meanwhile is ignored. */
   protected addingCalendar?: ServiceRole;
 
@@ -71,21 +87,40 @@ export class ProfileUserRolePage {
     this.refresherDisabled = false;
     this.firebase.setScreenName('profile/user-role');
     if (!this.rolelist) void this.loadUserRole();
+    this.onlineWatch = reloadWhenOnline(
+      this.network,
+      () => this.mark,
+      () => void this.loadUserRole(),
+    );
   }
 
   ionViewWillLeave(): void {
     this.refresherDisabled = true;
+    this.onlineWatch.unsubscribe();
   }
 
+  /** The member's kept services at once, then the service's answer in their place. */
   async loadUserRole(): Promise<void> {
-    this.countryLabels = (await this.optionsService.getCountryLabel()) ?? this.countryLabels;
     try {
-      const result = await this.auth.loadUserRole({});
-      this.rolelist = serviceRoles(result, (type, name, country) =>
-        this.eventsService.getEventIcon(type, name, country),
+      this.mark = await this.keptAnswers.load(
+        ROLES_KEPT,
+        async () => {
+          this.countryLabels = (await this.optionsService.getCountryLabel()) ?? this.countryLabels;
+          return this.auth.loadUserRole({});
+        },
+        async (result, mark) => {
+          if (mark.at !== undefined) {
+            this.countryLabels ??= await this.optionsService.keptCountryLabel();
+          }
+          this.mark = mark;
+          this.rolelist = serviceRoles(result, (type, name, country) =>
+            this.eventsService.getEventIcon(type, name, country),
+          );
+        },
       );
     } catch (e) {
       this.rolelist = [];
+      this.mark = FRESH;
       void this.alerts.presentError(failureValue(e));
     }
   }

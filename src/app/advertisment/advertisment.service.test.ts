@@ -42,7 +42,11 @@ class FakeModal {
 }
 
 describe('AdvertismentService', () => {
-  let auth: { shouldShowAd: boolean; loadAdvertisement: (p: ApiPayload) => Promise<unknown> };
+  let auth: {
+    shouldShowAd: boolean;
+    isMember: () => boolean;
+    loadAdvertisement: (p: ApiPayload) => Promise<unknown>;
+  };
   let sent: ApiPayload[];
   let reply: () => unknown;
   let config: Record<string, unknown> | undefined;
@@ -80,6 +84,7 @@ describe('AdvertismentService', () => {
     debugMode = false;
     auth = {
       shouldShowAd: true,
+      isMember: () => false,
       loadAdvertisement: async (payload) => {
         sent.push({ ...payload });
         return reply();
@@ -197,6 +202,23 @@ describe('AdvertismentService', () => {
       };
       await expect(service().loadAdvertisement()).rejects.toBe(9010);
       expect(alerts).toEqual([9010]);
+    });
+
+    it.each([
+      { who: 'a stored member', member: true, failure: 'api_timeout', fails: false },
+      { who: 'a stored member', member: true, failure: 'failapi', fails: false },
+      { who: 'a stored member', member: true, failure: 1051, fails: true },
+      { who: 'a first start', member: false, failure: 'api_timeout', fails: true },
+    ])('$who whose request ends in $failure: the start fails $fails', async (c) => {
+      auth.isMember = () => c.member;
+      auth.loadAdvertisement = async () => {
+        throw c.failure;
+      };
+      const loading = service().loadAdvertisement();
+      if (c.fails) await expect(loading).rejects.toBe(c.failure);
+      else await expect(loading).resolves.toBeUndefined();
+      expect(alerts).toEqual(c.fails ? [c.failure] : []);
+      expect(service().poster).toBeUndefined();
     });
 
     it.each([

@@ -6,6 +6,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS, type ApiPayload } from '../../services/api/http.service';
+import { isNetworkFailure } from '../../services/api/network-failure';
 
 /** One advertisement of `app/initialize`; only the first of the list is used. */
 interface AdvertisementRecord {
@@ -69,6 +70,8 @@ export class AdvertismentService {
     }
     if ('failure' in answer) {
       const e = answer.failure;
+      // a stored member starts without the advertisement while the service cannot be reached
+      if (this.auth.isMember() && isNetworkFailure(e)) return;
       await this.alerts.presentError(
         typeof e === 'number' || typeof e === 'string' ? e : 'failapi',
       );

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '../../app/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EMPTY } from 'rxjs';
 import { NavDataService } from '../../app/nav-data.service';
+import { NetworkPort } from '../../platform/network.port';
 import { QrScannerPort } from '../../platform/qr-scanner.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -29,7 +31,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-function setUp() {
+function setUp(online = true) {
   const scanner = new FakeQrScanner();
   const answers: (() => Promise<AttendanceResult | undefined>)[] = [];
   const requests: Record<string, unknown>[] = [];
@@ -77,6 +79,7 @@ function setUp() {
       { provide: LoadingController, useValue: loading },
       { provide: NavController, useValue: nav },
       { provide: FirebaseService, useValue: firebase },
+      { provide: NetworkPort, useValue: { online: () => online, changes: EMPTY } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new EventAttendancePage());
@@ -323,6 +326,25 @@ describe('EventAttendancePage', () => {
       expect(RESTORE_BACKGROUND_MS).toBe(300);
     },
   );
+
+  it.each([
+    { name: 'without a network link', online: false, key: 'needs_network', back: true },
+    { name: 'with a link that fails', online: true, key: 'failapi', back: false },
+  ])('a check-in that gets no answer $name shows $key', async ({ online, key, back }) => {
+    const world = setUp(online);
+    world.answers.push(async () => {
+      throw 'failapi';
+    });
+    await enter(world);
+    world.scanner.read(CODE);
+    await settle();
+    expect(world.shown.map((a) => a.key)).toEqual([key]);
+    world.shown[0].ok?.();
+    await settle();
+    // offline the same code would fail again: OK leaves instead of scanning again
+    expect(world.nav.pop).toHaveBeenCalledTimes(back ? 1 : 0);
+    expect(world.scanner.listening).toBe(back ? 0 : 1);
+  });
 
   it("a refusal's OK after the page was left opens no camera", async () => {
     const world = setUp();

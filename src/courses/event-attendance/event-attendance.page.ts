@@ -15,8 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
-import { failureValue } from '../../account/failure-value';
+import { actionFailureValue } from '../../account/failure-value';
 import { NavDataService } from '../../app/nav-data.service';
+import { NetworkPort } from '../../platform/network.port';
 import { QrScannerPort } from '../../platform/qr-scanner.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -64,6 +65,7 @@ export const RESTORE_BACKGROUND_MS = 300;
 })
 export class EventAttendancePage {
   private readonly scanner = inject(QrScannerPort);
+  private readonly network = inject(NetworkPort);
   private readonly eventsService = inject(EventsService);
   private readonly navData = inject(NavDataService);
   private readonly alerts = inject(AlertService);
@@ -144,7 +146,10 @@ export class EventAttendancePage {
     } catch (e) {
       await loader.dismiss();
       this.submitting = false;
-      void this.alerts.presentError(failureValue(e), undefined, () => void this.scanCode());
+      const value = actionFailureValue(e, this.network.online());
+      // offline every scan of the same code would fail again: the member comes back when online
+      const onOk = value === 'needs_network' ? () => this.navPop() : () => void this.scanCode();
+      void this.alerts.presentError(value, undefined, onOk);
       return;
     }
     await loader.dismiss();

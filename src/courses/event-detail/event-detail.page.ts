@@ -22,7 +22,9 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
 import { NavDataService } from '../../app/nav-data.service';
+import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
 import { CalendarPort } from '../../platform/calendar.port';
+import { NetworkPort } from '../../platform/network.port';
 import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { AlertService } from '../../registry/alert.service';
 import { busyName } from '../../registry/busy-name';
@@ -30,6 +32,11 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
+import {
+  FRESH,
+  KeptAnswersService,
+  type KeptMark,
+} from '../../services/storage/kept-answers.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { countryName } from '../course-rules';
 import {
@@ -64,6 +71,8 @@ const NO_BUTTONS: DetailButtons = {
 };
 
 const EVENTS_ROOT = '/tabs/events';
+/** Prefix of the kept answers of course details, followed by the course code. */
+const DETAIL_KEPT = 'event.';
 const ENROLLED_ROOT = '/tabs/profile/enrolled-events';
 
 /** The course in full: apply, "Consider", calendar, materials and the priority application. */
@@ -81,6 +90,7 @@ const ENROLLED_ROOT = '/tabs/profile/enrolled-events';
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
+    KeptMarkComponent,
   ],
   templateUrl: './event-detail.page.html',
   styleUrl: './event-detail.page.scss',
@@ -102,6 +112,8 @@ export class EventDetailPage {
   private readonly calendar = inject(CalendarPort);
   private readonly systemBrowser = inject(SystemBrowserPort);
   private readonly settings = inject(API_SETTINGS);
+  private readonly keptAnswers = inject(KeptAnswersService);
+  private readonly network = inject(NetworkPort);
 
   protected eventcode = '';
   protected isPriority = false;
@@ -114,6 +126,7 @@ export class EventDetailPage {
   protected refresherDisabled = false;
   /** True while a mark write or calendar run is under way, so a second tap is ignored. */
   protected busy = false;
+  protected mark: KeptMark = FRESH;
 
   private flagWatch = new Subscription();
 
@@ -130,6 +143,13 @@ export class EventDetailPage {
     this.flagWatch = this.eventsService.reloadEventDetail.subscribe((reload) => {
       if (reload) void this.loadEvent(true);
     });
+    this.flagWatch.add(
+      reloadWhenOnline(
+        this.network,
+        () => this.mark,
+        () => void this.loadEvent(false),
+      ),
+    );
     void this.readMayjoinList();
   }
 
@@ -155,21 +175,16 @@ export class EventDetailPage {
     await loader?.present();
     let failure: { error: unknown } | undefined;
     try {
-      const labels = await this.optionsService.getCountryLabel();
-      if (labels) this.countryLabels = labels;
-      const answer = await this.eventsService.loadEventDetail(code);
-      // a reply for a course the page no longer shows is dropped
-      if (code !== this.eventcode) return;
-      const record = detailRecord(answer);
-      if (!record) {
-        this.event = undefined;
-        this.buttons = NO_BUTTONS;
-        void this.navCtrl.back();
-        return;
-      }
-      const icon = this.eventsService.getEventIcon(record.type, record.name, record.country);
-      this.event = prepareDetail(record, icon);
-      this.markAndRefresh();
+      const mark = await this.keptAnswers.load(
+        DETAIL_KEPT + code,
+        async () => {
+          const labels = await this.optionsService.getCountryLabel();
+          if (labels) this.countryLabels = labels;
+          return this.eventsService.loadEventDetail(code);
+        },
+        (answer, mark) => this.drawEvent(code, answer, mark),
+      );
+      if (code === this.eventcode) this.mark = mark;
     } catch (e) {
       failure = { error: e };
     } finally {
@@ -179,6 +194,26 @@ export class EventDetailPage {
     void this.alerts.presentError(failureValue(failure.error), undefined, () => {
       if (!this.event) void this.navCtrl.back();
     });
+  }
+
+  /** Shows an answer of the course, kept or new; one for a course no longer shown is dropped. */
+  private async drawEvent(code: string, answer: unknown, mark: KeptMark): Promise<void> {
+    if (code !== this.eventcode) return;
+    const record = detailRecord(answer);
+    if (!record) {
+      if (mark.at !== undefined) return;
+      this.event = undefined;
+      this.buttons = NO_BUTTONS;
+      void this.navCtrl.back();
+      return;
+    }
+    if (mark.at !== undefined) this.countryLabels ??= await this.optionsService.keptCountryLabel();
+    if (code !== this.eventcode) return;
+    const icon = this.eventsService.getEventIcon(record.type, record.name, record.country);
+    this.mark = mark;
+    // the page formats and opens its own copy: the answer is kept as it came
+    this.event = prepareDetail(structuredClone(record), icon);
+    this.markAndRefresh();
   }
 
   protected countryOf(code: string | undefined): string {
@@ -196,6 +231,11 @@ export class EventDetailPage {
   protected applyAction(): void {
     const event = this.event;
     if (!event) return;
+    // an application goes to the service: without network the member is told before the form
+    if (!this.network.online()) {
+      void this.alerts.presentError('needs_network');
+      return;
+    }
     if (!this.auth.isMember()) {
       this.navData.setData(event.code, { event });
       void this.navCtrl.navigateForward(`${EVENTS_ROOT}/non-member-join/${event.code}`);

@@ -21,7 +21,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../account/auth.service';
-import { failureValue } from '../../account/failure-value';
+import { actionFailureValue } from '../../account/failure-value';
+import { NetworkPort } from '../../platform/network.port';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation } from '../../account/form-validation';
 import { NavDataService } from '../../app/nav-data.service';
@@ -70,6 +71,7 @@ export class EventJoinNonmemberPage {
   private readonly modals = inject(ModalController);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkPort);
   private readonly firebase = inject(FirebaseService);
   private readonly navData = inject(NavDataService);
   private readonly language = inject(LanguageService);
@@ -170,7 +172,7 @@ export class EventJoinNonmemberPage {
       answer = await this.auth.checkUserExist({ ...userdata });
     } catch (failure) {
       this.submitting = false;
-      await this.alerts.presentError(failureValue(failure));
+      await this.alerts.presentError(actionFailureValue(failure, this.network.online()));
       return;
     }
     this.submitting = false;

@@ -25,7 +25,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronBack, chevronDown, searchOutline } from 'ionicons/icons';
 import { AuthService } from '../../account/auth.service';
-import { failureValue } from '../../account/failure-value';
+import { actionFailureValue, failureValue } from '../../account/failure-value';
+import { NetworkPort } from '../../platform/network.port';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation } from '../../account/form-validation';
 import { SelectService } from '../../account/select.service';
@@ -102,6 +103,7 @@ export class EventJoinPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly options = inject(OptionsService);
   private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkPort);
   private readonly firebase = inject(FirebaseService);
   private readonly language = inject(LanguageService);
   private readonly navData = inject(NavDataService);
@@ -315,7 +317,7 @@ export class EventJoinPage implements OnInit {
       await this.events.joinEvent(payload);
     } catch (failure) {
       this.submitting = false;
-      await this.alerts.presentError(failureValue(failure));
+      await this.alerts.presentError(actionFailureValue(failure, this.network.online()));
       return;
     }
     this.submitting = false;

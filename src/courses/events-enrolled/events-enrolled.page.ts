@@ -18,15 +18,26 @@ import { addIcons } from 'ionicons';
 import { chevronBack, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { failureValue } from '../../account/failure-value';
+import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
+import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
+import {
+  FRESH,
+  KeptAnswersService,
+  type KeptMark,
+} from '../../services/storage/kept-answers.service';
 import { countryName } from '../course-rules';
 import { type CountryLabels, EnrollStatus, type EventRecord } from '../course-types';
 import { EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
 import { enrolledEvents, opensDetail, statusClass } from './enrolled-event';
+
+/** The kept answer of my courses. */
+const ENROLLED_KEPT = 'eventsEnrolled';
+const REGIONS_FAILED = 'regions_failed';
 
 /** The courses the member has applied for, with each application's state and next lesson. */
 @Component({
@@ -43,6 +54,7 @@ import { enrolledEvents, opensDetail, statusClass } from './enrolled-event';
     IonSpinner,
     IonIcon,
     TranslatePipe,
+    KeptMarkComponent,
   ],
   templateUrl: './events-enrolled.page.html',
   styleUrl: './events-enrolled.page.scss',
@@ -54,10 +66,13 @@ export class EventsEnrolledPage {
   private readonly firebase = inject(FirebaseService);
   private readonly languageService = inject(LanguageService);
   private readonly nav = inject(NavController);
+  private readonly keptAnswers = inject(KeptAnswersService);
+  private readonly network = inject(NetworkPort);
 
   protected eventlist?: EventRecord[];
   protected countryLabels?: CountryLabels;
   protected refresherDisabled = false;
+  protected mark: KeptMark = FRESH;
   protected readonly accepted = EnrollStatus.Accepted;
   protected readonly statusClass = statusClass;
   protected readonly opensDetail = opensDetail;
@@ -78,6 +93,13 @@ export class EventsEnrolledPage {
     this.reloadWatch = reload.subscribe((value) => {
       if (value) void this.loadEnrolledEvents();
     });
+    this.reloadWatch.add(
+      reloadWhenOnline(
+        this.network,
+        () => this.mark,
+        () => void this.loadEnrolledEvents(),
+      ),
+    );
   }
 
   ionViewWillLeave(): void {
@@ -85,18 +107,35 @@ export class EventsEnrolledPage {
     this.refresherDisabled = true;
   }
 
-  /** Region labels first, as the cards name regions; without them the spinner stays. */
+  /**
+   * The member's kept courses at once, then region labels and the courses, as the cards name
+   * regions; without labels the spinner stays.
+   */
   async loadEnrolledEvents(): Promise<void> {
-    const labels = await this.optionsService.getCountryLabel();
-    if (!labels) return;
-    this.countryLabels = labels;
     try {
-      const result = await this.eventsService.loadEnrolledEvents({});
-      this.eventlist = enrolledEvents(result, (type, name, country) =>
-        this.eventsService.getEventIcon(type, name, country),
+      this.mark = await this.keptAnswers.load(
+        ENROLLED_KEPT,
+        async () => {
+          const labels = await this.optionsService.getCountryLabel();
+          if (!labels) throw REGIONS_FAILED;
+          this.countryLabels = labels;
+          return this.eventsService.loadEnrolledEvents({});
+        },
+        async (result, mark) => {
+          if (mark.at !== undefined) {
+            this.countryLabels ??= await this.optionsService.keptCountryLabel();
+          }
+          if (!this.countryLabels) return;
+          this.mark = mark;
+          this.eventlist = enrolledEvents(result, (type, name, country) =>
+            this.eventsService.getEventIcon(type, name, country),
+          );
+        },
       );
     } catch (e) {
+      if (e === REGIONS_FAILED) return;
       this.eventlist = [];
+      this.mark = FRESH;
       void this.alerts.presentError(failureValue(e));
     }
   }

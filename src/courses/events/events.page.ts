@@ -32,7 +32,14 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
+import { NetworkPort } from '../../platform/network.port';
 import { DatetimeHelper } from '../../services/storage/datetime-helper';
+import {
+  FRESH,
+  KeptAnswersService,
+  type KeptMark,
+} from '../../services/storage/kept-answers.service';
+import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
 import {
   countryName,
   DISTRICT_REFS,
@@ -63,6 +70,10 @@ export interface FilterChip {
 }
 
 const SORT_MENU_WIDTH = '260px';
+/** The kept answer of the course list. */
+const EVENTS_KEPT = 'events';
+/** The region names could not be had, from the service or kept. */
+const REGIONS_FAILED = 'regions_failed';
 /** Height of one card with the gap below it; every card is held to it (virtual scrolling). */
 export const CARD_SLOT_PX = 200;
 
@@ -84,6 +95,7 @@ export const CARD_SLOT_PX = 200;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    KeptMarkComponent,
   ],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
@@ -101,6 +113,8 @@ export class EventsPage {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly keptAnswers = inject(KeptAnswersService);
+  private readonly network = inject(NetworkPort);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   protected readonly cardSlotPx = CARD_SLOT_PX;
@@ -121,6 +135,8 @@ export class EventsPage {
   protected countriesFailed = false;
   /** The session ended while the app ran: the list asks the user to sign in again. */
   protected signedOut = false;
+  /** Beside a kept list: when it was loaded, and whether the service could not be reached. */
+  protected mark: KeptMark = FRESH;
   /** Set while the starting filter is being taken, so that a load waits for it. */
   private startingFilter?: Promise<void>;
 
@@ -153,6 +169,13 @@ export class EventsPage {
       }),
     );
     this.followMember();
+    this.flagWatch.add(
+      reloadWhenOnline(
+        this.network,
+        () => this.mark,
+        () => void this.loadList(),
+      ),
+    );
     if (!this.eventlist && !reloadDetail.value) void this.loadList();
     this.flagWatch.add(
       reloadDetail.subscribe((reload) => {
@@ -174,55 +197,74 @@ export class EventsPage {
     }
   }
 
-  /** Loads the courses: country names first, then the list, drawn once filtered and sorted. */
+  /**
+   * Loads the courses: the member's kept list at once, then country names and the list, drawn
+   * once filtered and sorted. Without network a kept list stays, marked offline.
+   */
   async loadList(): Promise<void> {
     // the list is asked for while the names load (one wait instead of two); it is used only
     // once the names are there
     const loading = this.eventsService.loadEvents({});
     loading.catch(() => undefined);
-    const labels = await this.optionsService.getCountryLabel();
-    if (this.endedSession()) return;
-    if (!labels) {
-      // the options service has shown the error once; nothing more is shown until a retry
-      this.countriesFailed = true;
-      return;
+    try {
+      this.mark = await this.keptAnswers.load(
+        EVENTS_KEPT,
+        async () => {
+          if (!(await this.optionsService.getCountryLabel())) throw REGIONS_FAILED;
+          return loading;
+        },
+        (answer, mark) => this.drawList(answer, mark),
+      );
+    } catch (e) {
+      if (this.endedSession()) return;
+      if (e === REGIONS_FAILED) {
+        // the options service has shown the error once; nothing more is shown until a retry
+        this.countriesFailed = true;
+        return;
+      }
+      this.eventlist = [];
+      this.filteredlist = [];
+      this.mark = FRESH;
+      void this.alerts.presentError(failureValue(e));
     }
+  }
+
+  /** Draws an answer of `events`, kept or new, with the region names this run has. */
+  private async drawList(answer: unknown, mark: KeptMark): Promise<void> {
+    const labels = await this.optionsService.keptCountryLabel();
+    if (this.endedSession() || !labels) return;
     this.countriesFailed = false;
     this.countryLabels = labels;
     // region chips made before the names arrived showed bare codes
     this.rebuildChips();
-    try {
-      const answer = await loading;
-      if (this.endedSession()) return;
-      const events = eventRecords(answer);
-      if (!events) {
-        this.eventlist = [];
-        this.filteredlist = [];
-        return;
-      }
-      // thousands of courses share a few dates and names: each is worked out once per load
-      const dates = new Map<unknown, string>();
-      const icons = new Map<string, string>();
-      for (const event of events) this.prepare(event, dates, icons);
-      // the list is drawn once, with the starting filter when it is on its way
-      if (this.startingFilter) await this.startingFilter;
-      const run = ++this.shownRun;
-      const shown = await this.shownList(events, this.selectedFilter);
-      if (run !== this.shownRun) {
-        this.eventlist = events;
-        return;
-      }
-      this.eventlist = events;
-      this.filteredlist = shown;
-      this.markCourses();
-      this.scrollToTop();
-      if (this.selectedFilter) this.eventsService.shouldReloadEventFilter(false);
-    } catch (e) {
-      if (this.endedSession()) return;
+    // the page formats its own copies: the answer is kept as it came
+    const events = eventRecords(answer)?.map((event) => ({ ...event }));
+    if (!events) {
+      this.mark = mark;
       this.eventlist = [];
       this.filteredlist = [];
-      void this.alerts.presentError(failureValue(e));
+      return;
     }
+    // thousands of courses share a few dates and names: each is worked out once per load
+    const dates = new Map<unknown, string>();
+    const icons = new Map<string, string>();
+    for (const event of events) this.prepare(event, dates, icons);
+    // the list is drawn once, with the starting filter when it is on its way
+    if (this.startingFilter) await this.startingFilter;
+    const run = ++this.shownRun;
+    const shown = await this.shownList(events, this.selectedFilter);
+    if (run !== this.shownRun) {
+      this.eventlist = events;
+      return;
+    }
+    // a new answer in place of a kept one keeps the member's place
+    const replacesKept = this.mark.at !== undefined && mark.at === undefined;
+    this.mark = mark;
+    this.eventlist = events;
+    this.filteredlist = shown;
+    this.markCourses();
+    if (!replacesKept) this.scrollToTop();
+    if (this.selectedFilter) this.eventsService.shouldReloadEventFilter(false);
   }
 
   /** "Retry" after the region names failed: loads again. */

@@ -23,10 +23,13 @@ import {
 import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '../../app/ionic/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 import { register, type SwiperContainer } from 'swiper/element';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
+import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
 import { MarkupComponent } from '../../app/markup/markup.component';
+import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { MessagesService } from '../messages.service';
@@ -66,6 +69,7 @@ export function sectionOf(value: unknown): MsgSection | undefined {
     IonSpinner,
     MarkupComponent,
     TranslatePipe,
+    KeptMarkComponent,
   ],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
@@ -81,12 +85,14 @@ export class MessagesPage {
   private readonly loading = inject(LoadingController);
   private readonly busyName = busyName();
   private readonly destroyRef = inject(DestroyRef);
+  private readonly network = inject(NetworkPort);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('sections');
 
   protected readonly messagesService = inject(MessagesService);
   protected readonly MsgSection = MsgSection;
   protected currentSection?: MsgSection;
   protected refresherDisabled = false;
+  private onlineWatch = new Subscription();
 
   constructor() {
     this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
@@ -109,12 +115,24 @@ export class MessagesPage {
 
   ionViewWillEnter(): void {
     this.refresherDisabled = false;
+    this.onlineWatch = reloadWhenOnline(
+      this.network,
+      () => this.keptShown(),
+      () => void this.load(),
+      false,
+    );
   }
 
   async ionViewDidEnter(): Promise<void> {
     this.firebase.setScreenName('messages');
     this.startSlides();
     this.onSegmentChanged();
+    // kept lists show at once and are replaced in place; only an empty page waits under the overlay
+    if (await this.messagesService.showKept()) {
+      this.onSegmentChanged();
+      await this.load();
+      return;
+    }
     const overlay = await this.loading.create({
       backdropDismiss: false,
       htmlAttributes: this.busyName(),
@@ -129,6 +147,13 @@ export class MessagesPage {
 
   ionViewWillLeave(): void {
     this.refresherDisabled = true;
+    this.onlineWatch.unsubscribe();
+  }
+
+  /** The mark of a list that shows a kept answer, if one does. */
+  private keptShown() {
+    const { messagesMark, bulletinsMark } = this.messagesService;
+    return messagesMark.at !== undefined ? messagesMark : bulletinsMark;
   }
 
   protected isVisitor(): boolean {

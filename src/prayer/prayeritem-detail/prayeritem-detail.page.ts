@@ -25,7 +25,8 @@ import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
-import { failureValue } from '../../account/failure-value';
+import { actionFailureValue, failureValue } from '../../account/failure-value';
+import { NetworkPort } from '../../platform/network.port';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';
 import { MarkupComponent } from '../../app/markup/markup.component';
@@ -100,6 +101,7 @@ export class PrayeritemDetailPage {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkPort);
   private readonly languageService = inject(LanguageService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
@@ -189,7 +191,7 @@ export class PrayeritemDetailPage {
       });
     } catch (e) {
       this.submitting = false;
-      void this.alerts.presentError(failureValue(e));
+      void this.alerts.presentError(actionFailureValue(e, this.network.online()));
       return;
     }
     this.submitting = false;

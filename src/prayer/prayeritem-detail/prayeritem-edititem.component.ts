@@ -13,7 +13,8 @@ import {
 } from '@ionic/angular/standalone';
 import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { failureValue } from '../../account/failure-value';
+import { actionFailureValue } from '../../account/failure-value';
+import { NetworkPort } from '../../platform/network.port';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -55,6 +56,7 @@ export class PrayeritemEdititemComponent {
   private readonly prayers = inject(PrayersService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkPort);
   private readonly modals = inject(ModalController);
 
   // set by the modal controller from its component properties
@@ -96,7 +98,7 @@ export class PrayeritemEdititemComponent {
       });
     } catch (e) {
       this.submitting = false;
-      void this.alerts.presentError(failureValue(e));
+      void this.alerts.presentError(actionFailureValue(e, this.network.online()));
       return;
     }
     this.submitting = false;

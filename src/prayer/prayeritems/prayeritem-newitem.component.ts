@@ -15,7 +15,8 @@ import {
 } from '@ionic/angular/standalone';
 import { ModalController } from '../../app/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { failureValue } from '../../account/failure-value';
+import { actionFailureValue } from '../../account/failure-value';
+import { NetworkPort } from '../../platform/network.port';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -59,6 +60,7 @@ export class PrayeritemNewitemComponent {
   private readonly prayers = inject(PrayersService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkPort);
   private readonly modals = inject(ModalController);
 
   // set by the modal controller from its component properties
@@ -106,7 +108,7 @@ export class PrayeritemNewitemComponent {
       });
     } catch (e) {
       this.submitting = false;
-      void this.alerts.presentError(failureValue(e));
+      void this.alerts.presentError(actionFailureValue(e, this.network.online()));
       return;
     }
     this.submitting = false;

@@ -25,6 +25,8 @@ export const StorageKeys = {
   PREFERENCE: 'appEventPreference',
   SHORTCUT: 'appLandingShortcuts',
   LAST_READ_PRAYERITEM: 'lastReadPrayerItem',
+  /** Prefix of the kept list answers, "kept.<member id>.<list>" (KeptAnswersService). */
+  KEPT: 'kept',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
