@@ -48,7 +48,12 @@ export function noticeItems(list: unknown): string[] | undefined {
       <ion-toolbar>
         <ion-title>{{ 'title_joinnotice' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" data-testid="notice-close" (click)="dismissModal()">
+          <ion-button
+            class="close"
+            data-testid="notice-close"
+            data-escape-closes
+            (click)="dismissModal()"
+          >
             {{ 'btn_close' | translate }}
           </ion-button>
         </ion-buttons>
