@@ -46,7 +46,7 @@ export function noticeItems(list: unknown): string[] | undefined {
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-title>{{ 'title_joinnotice' | translate }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ 'title_joinnotice' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button
             class="close"
