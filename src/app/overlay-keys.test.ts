@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { escapeControl, openingFocus, topOverlay, watchOverlayKeys } from './overlay-keys';
 
-/** Builds an overlay element from markup, as Ionic renders it, with its place in the stack. */
-function overlay(markup: string, index = 1, backdropDismiss = false): HTMLElement {
+/** Builds an overlay element from markup, as Ionic renders it, last in the document. */
+function overlay(markup: string, backdropDismiss = false): HTMLElement {
   const holder = document.createElement('div');
   holder.innerHTML = markup.trim();
   const el = holder.firstElementChild as HTMLElement & Record<string, unknown>;
-  el['overlayIndex'] = index;
   el['backdropDismiss'] = backdropDismiss;
   document.body.append(el);
   return el;
@@ -60,21 +59,21 @@ describe('overlay keys', () => {
     expect(openingFocus(overlay(markup))?.id).toBe(id);
   });
 
-  it('takes the overlay on top by its place in the stack, not the document order', () => {
-    const upper = overlay(MODAL, 7);
-    overlay(ALERT_ONE, 3);
-    overlay('<ion-alert class="overlay-hidden"></ion-alert>', 9);
+  it('takes the last overlay shown as the one on top', () => {
+    overlay(ALERT_ONE);
+    const upper = overlay(MODAL);
+    overlay('<ion-alert class="overlay-hidden"></ion-alert>');
     expect(topOverlay(document)).toBe(upper);
   });
 
   it('presses the control on Escape, and leaves to Ionic a window its backdrop closes', () => {
     watchOverlayKeys(document);
     const pressed: string[] = [];
-    const alert = overlay(ALERT_TWO, 1);
+    const alert = overlay(ALERT_TWO);
     alert.addEventListener('click', (e) => pressed.push((e.target as Element).id));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    const own = overlay(MODAL, 2, true);
+    const own = overlay(MODAL, true);
     own.addEventListener('click', (e) => pressed.push((e.target as Element).id));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(pressed).toEqual(['cancel']);

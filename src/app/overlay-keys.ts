@@ -1,5 +1,5 @@
 /** An Ionic overlay element as far as the keyboard needs it. */
-type Overlay = HTMLElement & { backdropDismiss?: boolean; overlayIndex?: number };
+type Overlay = HTMLElement & { backdropDismiss?: boolean };
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading';
 
@@ -14,12 +14,11 @@ const FIELDS = [
   'textarea:not([disabled])',
 ].join(', ');
 
-/** The overlay shown on top, as Ionic orders them. */
+/** The overlay shown on top: as Ionic takes it, the last one in the document not hidden. */
 export function topOverlay(doc: Document): Overlay | undefined {
-  const open = [...doc.querySelectorAll<Overlay>(OVERLAYS)].filter(
-    (o) => !o.classList.contains('overlay-hidden'),
-  );
-  return open.sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)).at(-1);
+  return [...doc.querySelectorAll<Overlay>(OVERLAYS)]
+    .filter((o) => !o.classList.contains('overlay-hidden'))
+    .at(-1);
 }
 
 /**
