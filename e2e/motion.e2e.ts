@@ -7,7 +7,10 @@ import { shownPage } from './support/startup';
 
 const en = textsOf('en-US');
 
-type Turning = { realIndex: number; autoplay?: { running: boolean; paused: boolean } };
+interface Turning {
+  realIndex: number;
+  autoplay?: { running: boolean; paused: boolean };
+}
 
 /** The banners' slide shown and whether their timed turn runs. */
 const bannerState = (banners: Locator) =>
