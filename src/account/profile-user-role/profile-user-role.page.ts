@@ -27,11 +27,13 @@ import { LanguageService } from '../../registry/language.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
 import { lessonEntries, type ServiceRole, serviceRoles } from './service-role';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The courses in which the member currently serves, with their lessons for the calendar. */
 @Component({
   selector: 'app-profile-user-role',
   imports: [
+    NameLangPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

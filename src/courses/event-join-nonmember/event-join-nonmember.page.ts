@@ -37,6 +37,7 @@ import {
   isExistingMember,
 } from './contact-form';
 import { EventJoinNoticeComponent } from './event-join-notice.component';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The key of a course's contact step among the drafts of unfinished applications. */
 export const contactDraftKey = (code: string) => `contact:${code}`;
@@ -45,6 +46,7 @@ export const contactDraftKey = (code: string) => `contact:${code}`;
 @Component({
   selector: 'app-event-join-nonmember',
   imports: [
+    NameLangPipe,
     ReactiveFormsModule,
     TranslatePipe,
     IonHeader,

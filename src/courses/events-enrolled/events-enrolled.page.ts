@@ -26,11 +26,13 @@ import { type CountryLabels, EnrollStatus, type EventRecord } from '../course-ty
 import { EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
 import { enrolledEvents, opensDetail, statusClass } from './enrolled-event';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The courses the member has applied for, with each application's state and next lesson. */
 @Component({
   selector: 'app-events-enrolled',
   imports: [
+    NameLangPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
