@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import {
+  checkLayout,
   checkScreen,
   checkTitles,
   closeOverlays,
@@ -518,6 +519,7 @@ for (const language of LANGUAGES) {
           await screen.reach({ page, t, language, release });
           counts[screen.name] = await checkScreen(page, screen.name, language);
           await checkTitles(page, screen.name, language);
+          await checkLayout(page, screen.name, language);
           await keepPicture(page, screen.name, language);
         }
         expect(Object.keys(counts)).toEqual(screens.map((s) => s.name));

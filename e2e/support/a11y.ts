@@ -286,7 +286,7 @@ function fill(text: string, values: Record<string, string>): string {
 }
 
 /** The WCAG 1.4.12 values, as a person's own style sheet sets them. */
-const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+export const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
   word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
 
 /** What sticks out of the screen or is cut off: each as its element and the fault. */
@@ -303,12 +303,14 @@ async function layoutFaults(page: Page): Promise<string[]> {
     };
     const label = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-    // slides and deliberate side scrollers hold more than a screen's width by design
-    const SCROLLERS = 'swiper-container, swiper-slide, .swiper-wrapper, [data-side-scroll]';
-    const walk = (root: Document | ShadowRoot) => {
+    // slides hold more than a screen's width by design; a popover is placed where it opens,
+    // so one left open while the window narrows says nothing of the screen it opened on
+    const SCROLLERS = 'swiper-container, swiper-slide, .swiper-wrapper, ion-popover';
+    const walk = (root: Document | ShadowRoot, inScroller = false) => {
       for (const el of root.querySelectorAll('*')) {
-        if (el.shadowRoot) walk(el.shadowRoot);
-        if (!shown(el) || el.closest(SCROLLERS)) continue;
+        const skipped = inScroller || !!el.closest(SCROLLERS);
+        if (el.shadowRoot) walk(el.shadowRoot, skipped);
+        if (skipped || !shown(el)) continue;
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (box.right > width + 1 && box.left < width) {

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { escapeControl, openingFocus, topOverlay, watchOverlayKeys } from './overlay-keys';
 
+// a document of its own, where Ionic's elements stay plain markup (the real one upgrades them)
+let doc: Document;
+
 /** Builds an overlay element from markup, as Ionic renders it, last in the document. */
-function overlay(markup: string, backdropDismiss = false): HTMLElement {
-  const holder = document.createElement('div');
+function overlay(markup: string, backdropDismiss = false, into = doc): HTMLElement {
+  const holder = into.createElement('div');
   holder.innerHTML = markup.trim();
   const el = holder.firstElementChild as HTMLElement & Record<string, unknown>;
   el['backdropDismiss'] = backdropDismiss;
-  document.body.append(el);
+  into.body.append(el);
   return el;
 }
 
@@ -21,7 +24,10 @@ const MODAL = `<ion-modal><ion-title role="heading" id="title">T</ion-title>
   <button data-escape-closes id="close">Close</button></ion-modal>`;
 
 describe('overlay keys', () => {
-  beforeEach(() => document.body.replaceChildren());
+  beforeEach(() => {
+    doc = document.implementation.createHTMLDocument('');
+    document.body.replaceChildren();
+  });
 
   it.each([
     ['an alert with Cancel', ALERT_TWO, 'cancel'],
@@ -63,19 +69,40 @@ describe('overlay keys', () => {
     overlay(ALERT_ONE);
     const upper = overlay(MODAL);
     overlay('<ion-alert class="overlay-hidden"></ion-alert>');
-    expect(topOverlay(document)).toBe(upper);
+    expect(topOverlay(doc)).toBe(upper);
   });
 
   it('presses the control on Escape, and leaves to Ionic a window its backdrop closes', () => {
-    watchOverlayKeys(document);
+    watchOverlayKeys(doc);
     const pressed: string[] = [];
     const alert = overlay(ALERT_TWO);
     alert.addEventListener('click', (e) => pressed.push((e.target as Element).id));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     const own = overlay(MODAL, true);
     own.addEventListener('click', (e) => pressed.push((e.target as Element).id));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(pressed).toEqual(['cancel']);
+  });
+
+  it('gives the focus back to the opener, also when a wait before the window held it', () => {
+    watchOverlayKeys(document);
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const loading = overlay(
+      '<ion-loading><div tabindex="-1" id="spin"></div></ion-loading>',
+      false,
+      document,
+    );
+    loading.dispatchEvent(new CustomEvent('ionLoadingWillPresent', { bubbles: true }));
+    loading.querySelector<HTMLElement>('#spin')!.focus();
+    const alert = overlay(ALERT_ONE, false, document);
+    alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    loading.remove();
+    // Ionic reports the closing, then takes the element away
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+    alert.remove();
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -44,6 +44,7 @@ export function openingFocus(overlay: Overlay): HTMLElement | undefined {
       overlay.querySelector<HTMLElement>('[aria-checked="true"]') ??
       overlay.querySelector<HTMLElement>('.alert-input, .alert-radio-button, .alert-checkbox') ??
       overlay.querySelector<HTMLElement>('.alert-title') ??
+      overlay.querySelector<HTMLElement>('.alert-message') ??
       undefined
     );
   }
@@ -68,13 +69,63 @@ async function focusOn(target: HTMLElement): Promise<void> {
   target.focus();
 }
 
+const KINDS = ['Alert', 'Modal', 'Popover', 'ActionSheet', 'Loading'];
+
+/** The element holding the focus, inside shadow roots too. */
+function focusedElement(doc: Document): Element | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** The overlay an element lies in, through shadow roots. */
+function overlayOf(el: Element | null): Element | undefined {
+  for (let node: Node | null = el; node;) {
+    if (node instanceof Element && node.matches(OVERLAYS)) return node;
+    node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+  }
+  return undefined;
+}
+
+/**
+ * Keeps, for each overlay, the control that opened it: the focused control, or, when the focus
+ * sits in another overlay (a wait that turns into an alert), that overlay's opener. When the
+ * overlay closes and the focus has fallen to the page's body, the opener takes it back.
+ */
+function watchOpeners(doc: Document): void {
+  const openers = new WeakMap<Element, HTMLElement>();
+  // a button that turns busy (disabled) while its request runs drops the focus to the body
+  let lastFocused: Element | null = null;
+  doc.addEventListener('focusin', () => (lastFocused = focusedElement(doc)));
+  for (const kind of KINDS) {
+    doc.addEventListener(`ion${kind}WillPresent`, (event) => {
+      const focused = focusedElement(doc);
+      const active = !focused || focused === doc.body ? lastFocused : focused;
+      const within = overlayOf(active);
+      const opener = within ? openers.get(within) : active;
+      if (opener instanceof HTMLElement && opener !== doc.body) {
+        openers.set(event.target as Element, opener);
+      }
+    });
+    doc.addEventListener(`ion${kind}DidDismiss`, (event) => {
+      const opener = openers.get(event.target as Element);
+      if (!opener?.isConnected) return;
+      const active = focusedElement(doc);
+      // the focus still inside the closing overlay goes with it: the opener takes it first
+      const lost = !active || active === doc.body || !active.isConnected;
+      if (lost || overlayOf(active) === event.target) opener.focus();
+    });
+  }
+}
+
 /**
  * Gives every overlay the keyboard's ways: Escape closes a window that a Close, Cancel or OK
  * button closes (Ionic only closes those its backdrop closes), and a window that opens puts the
- * focus on its first field or its heading instead of its frame. Ionic gives the focus back to
- * the opener on closing.
+ * focus on its first field or its heading instead of its frame; closing gives the focus back to
+ * the control that opened it.
  */
 export function watchOverlayKeys(doc: Document): void {
+  watchOpeners(doc);
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     const top = topOverlay(doc);
