@@ -46,6 +46,8 @@ export default tseslint.config(
     ignores: [
       'www/**',
       'node_modules/**',
+      'functions/node_modules/**',
+      'functions/lib/**',
       '.angular/**',
       'coverage/**',
       'android/**',

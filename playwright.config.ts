@@ -3,6 +3,12 @@ import { defineConfig, devices } from '@playwright/test';
 // Debian's Chromium, found by scripts/setup.mjs; Playwright never downloads a browser here.
 const executablePath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 
+// A run at another date (`NUV_NOW`): the moment the run's clock read that time is fixed once
+// here, before the workers start, so that each worker's back end and browser agree with it.
+if (process.env['NUV_NOW'] && !process.env['NUV_NOW_SINCE']) {
+  process.env['NUV_NOW_SINCE'] = String(Date.now());
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

@@ -503,27 +503,55 @@ test.describe.configure({ mode: 'parallel' });
 const LANGUAGES: LanguageCode[] = ['zh-Hant', 'zh-Hans', 'en-US'];
 const STARTS = [...new Set(SCREENS.map((s) => s.start))] as StartName[];
 
+/**
+ * Screens that a start's long run of screens may begin afresh from, with a page load of its
+ * own: each is reached from any page (a tab or an address), so the screens before it are not
+ * needed, and a group stays short enough for a busy machine.
+ */
+const PART_STARTS = new Set([
+  'more',
+  'message inbox',
+  'prayer list',
+  'profile hub',
+  'course detail, open for application',
+  'application form, Hong Kong course',
+]);
+
+/** A start's screens in runs, each run beginning at a screen of `PART_STARTS` or the first. */
+function parts(screens: ScreenState[]): ScreenState[][] {
+  const runs: ScreenState[][] = [];
+  for (const screen of screens) {
+    if (runs.length === 0 || PART_STARTS.has(screen.name)) runs.push([]);
+    runs[runs.length - 1].push(screen);
+  }
+  return runs;
+}
+
 for (const language of LANGUAGES) {
   test.describe(`accessibility in ${language}`, () => {
     test.use({ locale: LOCALE_OF[language], geolocation: SHA_TIN, permissions: ['geolocation'] });
     const t = textsOf(language);
 
     for (const startName of STARTS) {
-      const screens = SCREENS.filter((s) => s.start === startName);
-      test(`${startName}: ${screens.map((s) => s.name).join(', ')}`, async ({ page, request }) => {
-        test.setTimeout(30_000 + screens.length * 15_000);
-        const release = await start(startName, page, request);
-        const counts: Record<string, ScreenCounts> = {};
-        for (const [i, screen] of screens.entries()) {
-          if (i > 0 && !screen.keepOverlays) await closeOverlays(page);
-          await screen.reach({ page, t, language, release });
-          counts[screen.name] = await checkScreen(page, screen.name, language);
-          await checkTitles(page, screen.name, language);
-          await checkLayout(page, screen.name, language);
-          await keepPicture(page, screen.name, language);
-        }
-        expect(Object.keys(counts)).toEqual(screens.map((s) => s.name));
-      });
+      for (const screens of parts(SCREENS.filter((s) => s.start === startName))) {
+        test(`${startName}: ${screens.map((s) => s.name).join(', ')}`, async ({
+          page,
+          request,
+        }) => {
+          test.setTimeout(30_000 + screens.length * 15_000);
+          const release = await start(startName, page, request);
+          const counts: Record<string, ScreenCounts> = {};
+          for (const [i, screen] of screens.entries()) {
+            if (i > 0 && !screen.keepOverlays) await closeOverlays(page);
+            await screen.reach({ page, t, language, release });
+            counts[screen.name] = await checkScreen(page, screen.name, language);
+            await checkTitles(page, screen.name, language);
+            await checkLayout(page, screen.name, language);
+            await keepPicture(page, screen.name, language);
+          }
+          expect(Object.keys(counts)).toEqual(screens.map((s) => s.name));
+        });
+      }
     }
   });
 }

@@ -10,9 +10,10 @@ import {
   SHA_TIN,
   seededCourse,
 } from './support/courses';
+import { calendarEvents, utcStamp } from './support/calendar';
 import { expect, test } from './support/fixtures';
 import { watchApi } from './support/sign-in';
-import { shownPage } from './support/startup';
+import { rows, shownPage } from './support/startup';
 
 /** Ephesians in Kowloon City: open for application, member01 has not applied. */
 const OPEN_COURSE = 'C27HK01';
@@ -114,14 +115,23 @@ for (const language of ['en-US', 'zh-Hant'] as const) {
       await detail.getByRole('button', { name: texts['btn_addcalendar'] }).click();
       const file = await download;
       expect(file.suggestedFilename()).toBe(`${ACCEPTED_COURSE}.ics`);
-      const text = await readFile(await file.path(), 'utf8');
-      expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(8);
+      const events = calendarEvents(await readFile(await file.path(), 'utf8'));
       const course = seededCourse(ACCEPTED_COURSE);
-      const unfolded = text.replace(/\r\n[ \t]/g, '');
-      expect(unfolded).toContain(`SUMMARY:${course.name} ${texts['session_8']}`);
-      expect(unfolded).toContain(`LOCATION:${course.site_name}`);
+      // the lessons as the back end serves them today: the seed's dates follow the clock
+      const served = (await rows(request, 'lessons', { event_code: ACCEPTED_COURSE })).sort(
+        (a, b) => Number(a['session_number']) - Number(b['session_number']),
+      );
+      expect(served).toHaveLength(8);
+      expect(events.map((e) => [e['SUMMARY'], e['LOCATION'], e['DTSTART'], e['DTEND']])).toEqual(
+        served.map((l, i) => [
+          `${course.name} ${texts[`session_${i + 1}`]}`,
+          course.site_name,
+          utcStamp(l['session_start_datetime_utc']),
+          utcStamp(l['session_end_datetime_utc']),
+        ]),
+      );
       // the first lesson, 19:30 in Hong Kong, is 11:30 UTC
-      expect(unfolded).toMatch(/DTSTART:20261103T113000Z/);
+      expect(events[0]['DTSTART']).toMatch(/T113000Z$/);
     });
 
     test('a withdrawn course shows "Withdrawn" and no buttons', async ({ page, request }) => {

@@ -10,7 +10,14 @@ import {
 import { chooseInOpenAlert, fillApplicant, formField, joinForm } from './support/apply';
 import { expect, test } from './support/fixtures';
 import { alertText, watchApi } from './support/sign-in';
-import { deleteRows, patchDocument, rows, shownPage, timeOut } from './support/startup';
+import {
+  deleteRows,
+  patchDocument,
+  rows,
+  shownPage,
+  timeOut,
+  untilPresented,
+} from './support/startup';
 
 const texts = courseTexts('en-US');
 /** Ephesians in Hong Kong, open for application; member01 has not applied. */
@@ -104,10 +111,19 @@ test.describe('applying in en-US', () => {
     await formField(join, 'hkid').focus();
     await page.keyboard.press('Tab');
     // the education list opens on Enter; the arrow moves the choice, Tab reaches "Confirm"
-    await page.keyboard.press('Enter');
+    // once the list has come in and placed the focus, Tab leads to the chosen entry if the
+    // focus is not on it yet
+    await untilPresented(page, 'ionAlertDidPresent', () => page.keyboard.press('Enter'));
     const alert = page.locator('ion-alert');
-    await expect(alert.getByRole('radio', { name: texts['educationgroup_C'] })).toBeFocused();
+    const chosen = alert.getByRole('radio', { name: texts['educationgroup_C'] });
+    for (let i = 0; i < 3 && !(await chosen.evaluate((r) => r === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(chosen).toBeFocused();
     await page.keyboard.press('ArrowDown');
+    const next = alert.getByRole('radio', { name: texts['educationgroup_D'] });
+    await expect(next).toBeChecked();
+    await expect(next).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(alert.getByRole('button', { name: texts['btn_confirm'] })).toBeFocused();

@@ -117,3 +117,78 @@ test.describe('prayer items', () => {
     );
   });
 });
+
+const LOCALES = [
+  ['zh-Hant', 'zh-HK'],
+  ['zh-Hans', 'zh-CN'],
+  ['en-US', 'en-US'],
+] as const;
+
+for (const [language, locale] of LOCALES) {
+  test.describe(`what a member writes stays on the screen (${language})`, () => {
+    test.use({ locale });
+
+    test.beforeEach(async ({ request }) => {
+      await resetBackEnd(request);
+      await setAdTimer(request, 0);
+    });
+
+    test('a 3,000-letter name, a name of stacked marks and a wide table stay inside the detail', async ({
+      page,
+      request,
+    }) => {
+      const nuvId = await storeMemberSession(page, request, 'member01');
+      const [group] = await rows(request, 'group_members', { nuv_id: nuvId });
+      const where = { event_code: group['event_code'], group_number: group['group_number'] };
+      const post = async (path: string, data: unknown) => {
+        const response = await request.post(`/__dev/${path}`, { data });
+        expect(response.ok(), await response.text()).toBe(true);
+        const answer = (await response.json()) as { id?: number; row?: Record<string, unknown> };
+        return Number(answer.id ?? answer.row?.['nuv_id']);
+      };
+      const table =
+        '<table width="3000"><tr><td>Start of the wide table</td><td>End of it</td></tr></table>';
+      const names = { long: 'W'.repeat(3000), marks: `A${'\u0301\u0327\u0308'.repeat(200)}Z` };
+      const items: Record<string, number> = {};
+      for (const [kind, name] of Object.entries(names)) {
+        const author = await post('db/members', {
+          login_id: `wide-${kind}`,
+          password_hash: '-',
+          english_given_name: name,
+        });
+        await post('db/group_members', { ...where, nuv_id: author });
+        items[kind] = await post('prayer-items', {
+          nuv_id: author,
+          ...where,
+          content: `<p>${kind}</p>${table}`,
+        });
+      }
+
+      const list = await openPrayerList(page);
+      for (const id of Object.values(items)) {
+        await list.locator(`[data-testid=prayer-row][data-id="${id}"] .row__subject`).click();
+        const detail = shownPage(page, 'app-prayeritem-detail');
+        const item = detail.locator(`[data-testid=prayer-item][data-id="${id}"]`);
+        await expect(item).toBeVisible();
+        await expect(detail.locator('.item__date')).toBeInViewport({ ratio: 1 });
+        const layout = await detail.evaluate(async (host) => {
+          const content = host.querySelector('ion-content') as HTMLIonContentElement;
+          const scroller = await content.getScrollElement();
+          const body = host.querySelector('[data-testid=prayer-item-content] .markup')!;
+          body.scrollLeft = 1000;
+          return {
+            pageWide: scroller.scrollWidth - scroller.clientWidth,
+            bodyRight: body.getBoundingClientRect().right,
+            bodyScrolled: body.scrollLeft > 0,
+          };
+        });
+        expect(layout.pageWide, 'no sideways scrolling of the page').toBeLessThanOrEqual(0);
+        expect(layout.bodyRight).toBeLessThanOrEqual(390);
+        expect(layout.bodyScrolled, 'the table scrolls inside the body').toBe(true);
+        await expect(detail.getByText('End of it')).toBeAttached();
+        await page.goBack();
+        await expect(list).toBeVisible();
+      }
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { C } from '../server/seed/courses';
-import { expect, test } from './support/fixtures';
+import { offsetInstant } from '../server/time';
+import { expect, runNow, test } from './support/fixtures';
 import { alertText, loginPage, LOCALE_OF, resetBackEnd, textsOf } from './support/sign-in';
 import {
   rows,
@@ -147,11 +148,23 @@ test.describe('my courses', () => {
       await expect(text).toHaveText(en[`event_enrollment_status_${state}`]);
       await expect(text).toHaveCSS('color', colour);
     }
-    // only accepted courses name their next lesson; the autumn course has had its last one
+    // only accepted courses name their next lesson; the autumn course's last one is the
+    // demo's today at 19:30, so it names that lesson until it has begun
     await expect(status(C.thanksgiving).getByTestId('next-session')).toHaveText(
       /^Next Lesson: \d\d\/\d\d\/\d\d \(15:00\)$/,
     );
-    for (const code of [C.luke, C.johnStudy, C.mark, C.acts]) {
+    const lukeLessons = await rows(request, 'lessons', { event_code: C.luke });
+    const lukeAhead = lukeLessons.some(
+      (l) => offsetInstant(String(l['session_start_datetime_utc'])) > runNow().getTime(),
+    );
+    if (lukeAhead) {
+      await expect(status(C.luke).getByTestId('next-session')).toHaveText(
+        /^Next Lesson: \d\d\/\d\d\/\d\d \(19:30\)$/,
+      );
+    } else {
+      await expect(status(C.luke).getByTestId('next-session')).toHaveCount(0);
+    }
+    for (const code of [C.johnStudy, C.mark, C.acts]) {
       await expect(status(code).getByTestId('next-session')).toHaveCount(0);
     }
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { BROWSER_DEVICE_ID_KEY } from '../src/platform/device.browser';
 import { expect, test } from './support/fixtures';
@@ -13,6 +15,11 @@ import { LOCALE_OF, textsOf } from './support/sign-in';
 import { setAdTimer, shownPage, storeMemberSession } from './support/startup';
 
 const en = textsOf('en-US');
+const BUILD_VERSION = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 const sc = textsOf('zh-Hans');
 const tc = textsOf('zh-Hant');
 const TABS = ['landing', 'events', 'messages', 'profile', 'more'];
@@ -121,7 +128,10 @@ test.describe('settings', () => {
       'aria-checked',
       'true',
     );
-    await expect(settings.getByTestId('settings-version')).toHaveText(en['settings_version']);
+    // the browser runs the build itself, so it shows the build's version
+    await expect(settings.getByTestId('settings-version')).toHaveText(
+      `${en['settings_version']} ${BUILD_VERSION}`,
+    );
   });
 
   test('shortcut keys dragged and moved by keyboard into another order show on the landing page after a restart', async ({
@@ -217,6 +227,33 @@ test.describe('settings', () => {
       .toEqual(['bulletins', 'events', 'prayeritems', 'messages']);
     await restart(page);
     expect(await landingKeys(page)).toEqual(['bulletins', 'events', 'prayeritems', 'messages']);
+  });
+});
+
+test.describe('a language change and the service content', () => {
+  test.use({ locale: LOCALE_OF['zh-Hant'] });
+
+  test('the open pages show what the service holds again, in the new language', async ({
+    page,
+    request,
+  }) => {
+    await startAsMember(page, request);
+    const landing = shownPage(page, 'app-landing');
+    const notice = landing.locator('[data-testid=bulletin-notice] .notice__subject');
+    await expect(notice).toHaveText(/\p{Script=Han}/u);
+    await page.getByTestId('tab-messages').click();
+    const row = shownPage(page, 'app-messages').getByTestId('message-row').first();
+    await expect(row.locator('.row__subject')).toHaveText(/\p{Script=Han}/u);
+
+    await openSettings(page);
+    await chooseLanguage(page, 'English', tc);
+    await expect.poll(async () => (await deviceRecord(page))['language']).toBe('en-US');
+    await backToMore(page, en);
+    await page.getByTestId('tab-messages').click();
+    await expect(row.locator('.row__subject')).not.toHaveText(/\p{Script=Han}/u);
+    await page.getByTestId('tab-landing').click();
+    await expect(notice).toBeVisible();
+    await expect(notice).not.toHaveText(/\p{Script=Han}/u);
   });
 });
 

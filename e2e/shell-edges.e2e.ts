@@ -340,12 +340,14 @@ async function probe(page: Page, origin: string) {
 }
 
 test.describe('content policy', () => {
-  test("the server's header and the page's own policy are the same", async ({ request }) => {
+  test("the server's header is the page's own policy, and refuses framing as only a header can", async ({
+    request,
+  }) => {
     for (const path of ['/', '/tabs/landing']) {
       const response = await request.get(path);
       const header = response.headers()['content-security-policy'];
       expect(header, path).toBeTruthy();
-      expect(pagePolicy(await response.text()), path).toBe(header);
+      expect(`${pagePolicy(await response.text())}; frame-ancestors 'self'`, path).toBe(header);
       // one outside script origin only, and none of the page's own address's guesses
       const scripts = header.split(';').find((d) => d.trim().startsWith('script-src'));
       expect(scripts?.match(/https?:\/\//g), path).toHaveLength(2);

@@ -67,7 +67,9 @@ test.describe('login', () => {
     await submitLogin(page, en);
     expect(await alertText(page, en)).toBe('Incorrect login name or password');
     await fillLogin(page, 'member01', '');
+    // the login name's key moves on to the password, whose key sends
     await loginPage(page).locator('ion-input[formcontrolname="username"] input').press('Enter');
+    await page.keyboard.press('Enter');
     expect(await alertText(page, en)).toBe('Login name and password must be entered');
     expect(logins).toHaveLength(0);
   });

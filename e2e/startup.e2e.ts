@@ -1,8 +1,10 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, runNow, test } from './support/fixtures';
 import { type LanguageCode, textsOf } from './support/sign-in';
 import {
+  deleteDocument,
   onlyBulletins,
+  patchDocument,
   recordScreens,
   refuse,
   resetBackEnd,
@@ -11,6 +13,7 @@ import {
   shownPage,
   type SplashSample,
   storeMemberSession,
+  timeOut,
   unreadMessages,
 } from './support/startup';
 
@@ -50,7 +53,7 @@ test.describe('start-up', () => {
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     const splash = page.locator('app-splash');
     await expect(splash.getByRole('img', { name: 'Brightvale' })).toBeVisible();
-    await expect(splash.getByText(`© ${new Date().getFullYear()} TARN`)).toBeVisible();
+    await expect(splash.getByText(`© ${runNow().getFullYear()} TARN`)).toBeVisible();
 
     await deviceRead.arrived;
     await expect(splash.getByTestId('splash-progress')).toHaveText(en['splash_firebase']);
@@ -89,18 +92,27 @@ test.describe('start-up', () => {
   }) => {
     await storeMemberSession(page, request, 'member01');
     await recordScreens(page);
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+    // each call as the app makes it: the records are read by watches, whose streams stay open
+    // and so never reach the browser's list of finished requests
+    await page.addInitScript(() => {
+      const calls: [string, number][] = [];
+      (window as unknown as { e2eCalls: typeof calls }).e2eCalls = calls;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const request = new Request(input, init);
+        if (request.method === 'GET')
+          calls.push([new URL(request.url).pathname, performance.now()]);
+        return send(input, init);
+      };
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
     const seen = await shownOverTime<SplashSample>(page, 'splash');
     const patternsAt = seen.find(([, s]) => s.patterns === 2)?.[0] ?? 0;
     expect(patternsAt).toBeGreaterThanOrEqual(1900);
-    const reads = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => [new URL(e.name).pathname, e.startTime] as const)
-        .filter(([path]) => /^\/__docs\/(appConfig|devices\/[^/]+)$/.test(path)),
-    );
+    const reads = (
+      await page.evaluate(() => (window as unknown as { e2eCalls: [string, number][] }).e2eCalls)
+    ).filter(([path]) => /^\/__docs\/(appConfig|devices\/[^/]+)(\/watch)?$/.test(path));
     const first = (prefix: string) => reads.find(([path]) => path.startsWith(prefix))?.[1];
     // both went out before the patterns and the first progress text came on
     expect(first('/__docs/appConfig')).toBeLessThan(patternsAt);
@@ -195,3 +207,59 @@ test.describe('start-up', () => {
     );
   });
 });
+
+const LOCALE_OF: Record<LanguageCode, string> = {
+  'zh-Hant': 'zh-HK',
+  'zh-Hans': 'zh-CN',
+  'en-US': 'en-US',
+};
+
+for (const language of LANGS) {
+  test.describe(`alerts without the cloud's texts (${language})`, () => {
+    const texts = textsOf(language);
+    test.use({ locale: LOCALE_OF[language] });
+
+    test.beforeEach(async ({ request }) => {
+      await resetBackEnd(request);
+    });
+
+    test.afterEach(async ({ request }) => {
+      await resetBackEnd(request);
+    });
+
+    test('an offline first start says to check the network, in the language of the phone', async ({
+      page,
+    }) => {
+      // the app's own files load, as on a phone; the service and the cloud store do not answer
+      await page.route('**/api/api/**', (route) => route.abort('internetdisconnected'));
+      await page.route('**/__docs/**', (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible({ timeout: 20_000 });
+      await expect(alert.locator('.alert-title')).toHaveText(texts['error_splash']);
+      await expect(alert).not.toContainText(/error_|btn_/);
+      await expect(page).toHaveURL(/\/splash$/);
+    });
+
+    test('with the message document unreadable a time-out still reads as a sentence', async ({
+      page,
+      request,
+    }) => {
+      for (const lang of LANGS) await deleteDocument(request, `appConfig/errMsg_${lang}`);
+      await patchDocument(request, 'appConfig/appConfig', { httpTimeout: 1 });
+      await timeOut(request, 'app/initialize');
+      await page.goto('/');
+      const first = page.locator('ion-alert').first();
+      await expect(first.locator('.alert-title')).toHaveText(texts['error_api_timeout'], {
+        timeout: 20_000,
+      });
+      // the start-up's own alert comes up over it
+      await expect(page.locator('ion-alert').nth(1).locator('.alert-title')).toHaveText(
+        texts['error_splash'],
+      );
+      for (const text of await page.locator('ion-alert').allInnerTexts()) {
+        expect(text).not.toMatch(/error_|btn_/);
+      }
+    });
+  });
+}

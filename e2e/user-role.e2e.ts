@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { C } from '../server/seed/courses';
+import { calendarEvents, utcStamp } from './support/calendar';
 import { expect, test } from './support/fixtures';
 import { LOCALE_OF, resetBackEnd, textsOf, watchApi } from './support/sign-in';
 import { rows, setAdTimer, shownPage, storeMemberSession } from './support/startup';
@@ -16,37 +17,6 @@ async function openUserRole(page: Page) {
     .click({ timeout: 20_000 });
   await expect(page).toHaveURL(/\/tabs\/profile\/user-role$/);
   return shownPage(page, 'app-profile-user-role');
-}
-
-/** The events of a calendar file, each as its fields with folded lines joined again. */
-function calendarEvents(text: string): Record<string, string>[] {
-  const lines = text.replace(/\r\n[ \t]/g, '').split(/\r\n/);
-  const events: Record<string, string>[] = [];
-  let current: Record<string, string> | undefined;
-  for (const line of lines) {
-    if (line === 'BEGIN:VEVENT') current = {};
-    else if (line === 'END:VEVENT' && current) {
-      events.push(current);
-      current = undefined;
-    } else if (current) {
-      const colon = line.indexOf(':');
-      current[line.slice(0, colon).split(';')[0]] = line.slice(colon + 1);
-    }
-  }
-  return events;
-}
-
-/** A service time text with its offset ("2026-11-03 19:30:00 +0800") as the file's UTC form. */
-function utcStamp(text: unknown): string {
-  const m = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d) ([+-])(\d\d):?(\d\d)$/.exec(String(text));
-  if (!m) throw new Error(`not a time with an offset: ${String(text)}`);
-  const [, y, mo, d, h, mi, s, sign, oh, om] = m;
-  const offset = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) * 60_000;
-  const instant = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - offset;
-  return new Date(instant)
-    .toISOString()
-    .replace(/[-:]/g, '')
-    .replace(/\.\d{3}/, '');
 }
 
 test.use({ locale: LOCALE_OF['en-US'], acceptDownloads: true });

@@ -150,6 +150,119 @@ test('ordinary formatting still shows in every place, pictures only from the app
   expect(watch.findings).toEqual([]);
 });
 
+/** A member's fake screen: the app's own page class would spread it over the whole page. */
+const OVERLAY =
+  '<div class="ion-page" id="ion-overlay-1"><h1>Session expired</h1><p>Please log in again…</p>' +
+  '<a href="https://tarn.example.org/login">Log in</a></div>';
+
+/**
+ * What of a body lies outside its own box, and which of the app's own texts (by selector) the
+ * body covers where a tap would land on them.
+ */
+async function escapes(body: Locator, own: string[]) {
+  return body.evaluate((host, own) => {
+    const box = host.getBoundingClientRect();
+    const clips = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.overflowX !== 'visible' || /paint|strict|content/.test(style.contain);
+    };
+    // what a box shows of an element: its rectangle cut by each clipping box up to the body's
+    const shown = (el: Element) => {
+      let { left, right, top, bottom } = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (clips(up)) {
+          const r = up.getBoundingClientRect();
+          left = Math.max(left, r.left);
+          right = Math.min(right, r.right);
+          top = Math.max(top, r.top);
+          bottom = Math.min(bottom, r.bottom);
+        }
+        if (up === host) break;
+      }
+      return { left, right, top, bottom };
+    };
+    const out = [...host.querySelectorAll('*')]
+      .filter((el) => {
+        const r = shown(el);
+        if (r.right <= r.left || r.bottom <= r.top) return false;
+        return (
+          r.left < box.left - 1 ||
+          r.right > box.right + 1 ||
+          r.top < box.top - 1 ||
+          r.bottom > box.bottom + 1
+        );
+      })
+      .map((el) => el.tagName.toLowerCase());
+    const covered = own.filter((selector) => {
+      const mine = document.querySelector(selector);
+      if (!mine) return true;
+      const r = mine.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !hit || host.contains(hit);
+    });
+    return { out, covered };
+  }, own);
+}
+
+test('a fake screen in a body stays inside its box in every place', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { watch, nuvId } = await startApp(page, request, baseURL);
+  await vectorMessages(request, nuvId, [[0, OVERLAY]]);
+  await vectorBulletins(request, [[0, OVERLAY]]);
+  await vectorPrayerItems(request, await prayerGroup(request, nuvId), nuvId, [[0, OVERLAY]]);
+  const boxed = async (body: Locator, own: string[]) => {
+    await expect(body.getByText('Session expired')).toBeVisible();
+    // a slide may still be moving in when the text first shows
+    await expect
+      .poll(() => escapes(body, own), { message: String(body) })
+      .toEqual({ out: [], covered: [] });
+  };
+
+  await openTab(page, 'messages');
+  const list = shownPage(page, 'app-messages');
+  await boxed(list.locator('[data-testid=message-row] app-markup'), [
+    'app-messages [data-testid=message-row] .row__date',
+  ]);
+  await list.locator('[data-testid=message-row] .row__subject').click();
+  await boxed(shownPage(page, 'app-message-detail').locator('app-markup'), [
+    'app-message-detail .detail__subject',
+    'app-message-detail .detail__date',
+    'app-message-detail .detail__signature',
+  ]);
+  await page.goBack();
+  await list.getByTestId('seg-bulletins').click();
+  await boxed(list.locator('[data-testid=bulletin-row] app-markup'), [
+    'app-messages [data-testid=bulletin-row] .row__date',
+  ]);
+  await list.locator('[data-testid=bulletin-row] .row__subject').click();
+  await boxed(shownPage(page, 'app-bulletin-detail').locator('app-markup'), [
+    'app-bulletin-detail .detail__subject',
+    'app-bulletin-detail .detail__signature',
+  ]);
+
+  await watch.collect(page);
+  const prayers = await openPrayerList(page);
+  await boxed(prayers.locator('[data-testid=prayer-row] app-markup'), [
+    'app-prayeritems [data-testid=prayer-row] .row__date',
+  ]);
+  await prayers.locator('[data-testid=prayer-row] .row__subject').click();
+  const detail = shownPage(page, 'app-prayeritem-detail');
+  const bodies = detail.locator('app-markup');
+  await expect(bodies).toHaveCount(3);
+  for (const n of [0, 1, 2]) {
+    await boxed(bodies.nth(n), [
+      'app-prayeritem-detail .item__title',
+      'app-prayeritem-detail .item__date',
+      'app-prayeritem-detail [data-testid=reply-input]',
+    ]);
+  }
+  await watch.collect(page);
+  expect(watch.findings).toEqual([]);
+});
+
 /** Checks every row of one list, its body and its title, in one pass over the screen. */
 async function sweepRows(
   page: Page,

@@ -3,6 +3,9 @@
 // chunk optimiser (which folds the many small shared chunks into few, so a browser on a slow
 // network does not fetch forty files six at a time), then the preload links and the
 // compressed copies. `--check` holds the eager set to its budget before the build is finished.
+// `--production` (npm run build:prod, the build the phone projects take) builds the same way with
+// the production settings; it leaves out the compressed copies, which only a server sends, since
+// a phone's web view reads the files from the app's own package.
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -12,7 +15,13 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run('npx', ['ng', 'build', '--stats-json']);
+const production = process.argv.includes('--production');
+run('npx', [
+  'ng',
+  'build',
+  '--stats-json',
+  ...(production ? ['--configuration', 'production'] : []),
+]);
 if (process.argv.includes('--check')) run('node', ['scripts/check-bundle.mjs', 'www']);
 run('node', ['scripts/preload-eager.mjs', 'www']);
-run('node', ['scripts/compress-www.mjs', 'www']);
+if (!production) run('node', ['scripts/compress-www.mjs', 'www']);

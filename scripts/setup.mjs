@@ -1,23 +1,26 @@
 #!/usr/bin/env node
-// Set-up for a fresh machine: node packages when missing or stale, and (with --browser) Chromium.
+// Set-up for a fresh machine: node packages when missing or stale, (with --browser) Chromium, and
+// (with --phone) Node 22 for Capacitor's CLI.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { installNode22 } from './phone/node22.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const marker = join(root, 'node_modules', '.installed');
-const lock = join(root, 'package-lock.json');
 
-function needsInstall() {
-  if (!existsSync(join(root, 'node_modules')) || !existsSync(marker)) return true;
-  return statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+function needsInstall(dir) {
+  const marker = join(dir, 'node_modules', '.installed');
+  if (!existsSync(join(dir, 'node_modules')) || !existsSync(marker)) return true;
+  return statSync(marker).mtimeMs < statSync(join(dir, 'package-lock.json')).mtimeMs;
 }
 
-if (needsInstall()) {
-  console.log('Installing node packages (npm ci)...');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+// the app's packages, and the cloud function's own, which its tests need
+for (const dir of [root, join(root, 'functions')]) {
+  if (!needsInstall(dir)) continue;
+  console.log(`Installing node packages in ${dir} (npm ci)...`);
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
-  writeFileSync(marker, new Date().toISOString());
+  writeFileSync(join(dir, 'node_modules', '.installed'), new Date().toISOString());
 }
 
 if (process.argv.includes('--browser')) {
@@ -31,6 +34,11 @@ if (process.argv.includes('--browser')) {
   }
   writeFileSync(join(root, 'node_modules', '.chromium-path'), browser);
   console.log(`Browser for end-to-end tests: ${browser}`);
+}
+
+if (process.argv.includes('--phone') && !installNode22()) {
+  console.error("Node 22 for Capacitor's CLI could not be installed from the npm registry.");
+  process.exit(1);
 }
 
 function findChromium() {

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { contentPolicy } from '../src/environments/content-policy';
+import { headerPolicy } from '../src/environments/content-policy';
 import { registerApi } from './api';
 import { contentTypeOf, publicFile } from './api/downloads';
 import { openDatabase } from './db';
@@ -65,6 +65,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     seed,
     filesDir: options.filesDir ?? seedFilesDir,
     now,
+    devicesWritten: async (ids) => {
+      if (!ids) {
+        db.prepare(
+          `DELETE FROM device_sessions
+           WHERE id NOT IN (SELECT id FROM documents WHERE collection = 'devices')`,
+        ).run();
+      }
+      for (const id of ids ?? docs.list('devices').map((d) => d.id)) await access.deviceWritten(id);
+    },
     reset: async () => {
       await loadSeed(db, seed, now());
       access.forgetOwners();
@@ -79,6 +88,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
 
+  // The page's own policy, from the settings: nothing a request says may widen it, and the
+  // browser build calls the service on its own origin, which 'self' covers. It goes with every
+  // answer, set before any route runs, so that a picture, a file or an error a browser may show
+  // (an SVG poster under /files/ too) runs nothing, and no answer is read as another type.
+  const policy = headerPolicy(options.apiDomain ?? devSettings.apiDomain);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   registerGuard(app, options.guard);
   registerApi(app, state);
   registerDocRoutes(app, docs, access);
@@ -108,14 +126,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       setHeaders: (reply, path) => {
         if (HASHED_FILE.test(path)) reply.header('cache-control', IMMUTABLE);
       },
-    });
-    // the page's own policy, from the settings: nothing a request says may widen it, and the
-    // browser build calls the service on its own origin, which 'self' covers
-    const policy = contentPolicy(options.apiDomain ?? devSettings.apiDomain);
-    app.addHook('onSend', async (_request, reply) => {
-      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('Content-Security-Policy', policy);
-      }
     });
     // app routes are client-side: anything that is not a file gets the app's page
     app.setNotFoundHandler((request, reply) => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import settings from '../src/environments/dev-settings.json';
-import { contentPolicy } from '../src/environments/content-policy';
+import { headerPolicy } from '../src/environments/content-policy';
 import { buildServer } from './app';
 import { open, requestBody, type Envelope } from './testing/wire';
 
@@ -95,7 +95,7 @@ describe('the built app', () => {
       const res = await fetch(base + path);
       expect(res.status).toBe(200);
       expect(await res.text()).toContain('<title>Brightvale</title>');
-      expect(res.headers.get('content-security-policy')).toBe(contentPolicy(settings.apiDomain));
+      expect(res.headers.get('content-security-policy')).toBe(headerPolicy(settings.apiDomain));
     }
   });
 
@@ -106,8 +106,41 @@ describe('the built app', () => {
   ])('builds the policy from the settings, never from %s', async (_name, host) => {
     const res = await app.inject({ method: 'GET', url: '/', headers: { host } });
     const policy = String(res.headers['content-security-policy']);
-    expect(policy).toBe(contentPolicy(settings.apiDomain));
+    expect(policy).toBe(headerPolicy(settings.apiDomain));
     expect(policy).not.toContain(host);
+  });
+
+  it.each([
+    ['the page', 'GET', '/'],
+    ['a script', 'GET', '/main.js'],
+    ['an SVG poster', 'GET', '/files/welcome.svg'],
+    ['a missing file', 'GET', '/files/none.svg'],
+    ['a server path that is not there', 'GET', '/api/nothing'],
+    ['a service answer', 'POST', '/api/api/appInitialize'],
+    ['the document store', 'GET', '/__docs/appConfig'],
+    ['the dev interface', 'GET', '/__dev/tables'],
+  ])('sends the policy and no sniffing with %s', async (_name, method, path) => {
+    const res = await fetch(base + path, { method, body: method === 'POST' ? '{}' : undefined });
+    expect(res.headers.get('content-security-policy')).toBe(headerPolicy(settings.apiDomain));
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('sends them with a watch of the document store too', async () => {
+    const signIn = await fetch(`${base}/__docs/credentials`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const { credential } = (await signIn.json()) as { credential: string };
+    const abort = new AbortController();
+    const res = await fetch(`${base}/__docs/devices/policy-watch/watch`, {
+      headers: { authorization: `Bearer ${credential}` },
+      signal: abort.signal,
+    });
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe(headerPolicy(settings.apiDomain));
+    abort.abort();
   });
 
   it('serves its files as they are and keeps server paths out of the fallback', async () => {

@@ -238,6 +238,11 @@ CREATE TABLE document_owners (
   credential_hash TEXT NOT NULL,
   PRIMARY KEY (collection, id)
 );
+CREATE TABLE device_sessions (
+  id TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL
+);
+CREATE INDEX device_sessions_token ON device_sessions(token_hash);
 CREATE TABLE seen_salts (
   salt_hash TEXT PRIMARY KEY,
   at INTEGER NOT NULL
@@ -268,12 +273,13 @@ export const TABLES = [
   'service_posts',
   'countries',
   'members',
+  'device_sessions',
   'document_owners',
   'documents',
 ] as const;
 
 // Raised whenever the tables change, so an older database file is rebuilt from the seed.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** Statement texts kept compiled per database; the dev interface's own texts are few. */
 const MAX_KEPT_STATEMENTS = 1000;

@@ -10,6 +10,14 @@ const FLOORS: [pkg: string, floor: string, why: string][] = [
     '10.1.3',
     'encoded separators, "..", "." and "//" segments passing route guards; listing traversal',
   ],
+  [
+    'fastify',
+    '5.8.5',
+    'Content-Type variants (case, blanks, a tab, a leading space) skipping body checks; ' +
+      'unbounded memory in sendWebStream; X-Forwarded-Host and -Proto from untrusted peers',
+  ],
+  ['find-my-way', '8.2.2', 'a route pattern with two parameters in one segment open to ReDoS'],
+  ['esbuild', '0.25.0', 'its serve mode answering any web page that asks (tsx runs the server)'],
 ];
 
 const require = createRequire(import.meta.url);

@@ -104,6 +104,38 @@ describe('reset and records', () => {
     ],
     ['a member named by a list', 'POST', 'prayer-items', { nuv_id: [1], content: 'x' }],
     [
+      'a row whose key is taken',
+      'POST',
+      'db/members',
+      { nuv_id: ID.member, login_id: 'x', password: 'p' },
+    ],
+    ['a login name that is taken', 'POST', 'db/members', { login_id: 'member01', password: 'p' }],
+    ['a row without a required column', 'POST', 'db/churches', { id: 99 }],
+    [
+      'a session of no allowed kind',
+      'POST',
+      'db/sessions',
+      { token_hash: 'h', kind: 'admin', created_at: 1, expires_at: 2 },
+    ],
+    [
+      'a lesson of no course',
+      'POST',
+      'db/lessons',
+      {
+        event_code: 'NONE',
+        session_number: 1,
+        session_start_datetime_utc: 'x',
+        session_end_datetime_utc: 'y',
+        qrcode: 'q',
+      },
+    ],
+    [
+      'an update to a taken login name',
+      'PATCH',
+      'db/members',
+      { where: { login_id: 'member01' }, set: { login_id: 'leader01' } },
+    ],
+    [
       'a prayer item outside the groups',
       'POST',
       'prayer-items',
@@ -113,6 +145,7 @@ describe('reset and records', () => {
     const res = await dev(method, url, body);
     expect(res.status).toBe(400);
     expect(res.body['error']).toEqual(expect.any(String));
+    expect(String(res.body['error'])).not.toMatch(/SQLITE|constraint/i);
   });
 });
 

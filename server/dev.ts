@@ -26,6 +26,7 @@
  *     (a path with an id is written "events/:id", "message/:id", … and covers every id)
  * Bad input answers 400 {"error":"…"}.
  */
+import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ENDPOINTS } from '../src/services/api/endpoints';
 import { hashPassword } from './crypto';
@@ -130,6 +131,17 @@ function faultName(path: string): string {
   return path.endsWith('/') ? `${path}:id` : path;
 }
 
+/** What a refused statement broke, without the database's own text. */
+function sqliteProblem(code: string): string {
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+    return 'a row with that key is there already';
+  if (code === 'SQLITE_CONSTRAINT_NOTNULL') return 'a required column is missing';
+  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return 'the row names a record that is not there';
+  if (code === 'SQLITE_CONSTRAINT_CHECK') return 'a value the column does not allow';
+  if (code.startsWith('SQLITE_CONSTRAINT')) return 'the row breaks a rule of the table';
+  return 'the database refused the change';
+}
+
 /** Registers the interface; call it inside its own plugin, since it sets an error handler. */
 export function registerDevRoutes(app: FastifyInstance, state: ServerState): void {
   const { db } = state;
@@ -138,8 +150,18 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
   app.setErrorHandler((error, _request, reply: FastifyReply) => {
     if (error instanceof DevError || error instanceof DocError)
       return reply.code(400).send({ error: error.message });
+    // a row the table's rules refuse is bad input too, told in words of its own
+    if (error instanceof Database.SqliteError)
+      return reply.code(400).send({ error: sqliteProblem(error.code) });
+    if (error instanceof TypeError || error instanceof RangeError)
+      return reply.code(400).send({ error: 'a value the column cannot take' });
     return reply.send(error);
   });
+
+  const documentsChanged = async () => {
+    state.docs.notifyAll();
+    await state.devicesWritten();
+  };
 
   app.post('/__dev/reset', async () => {
     await state.reset();
@@ -184,7 +206,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
         `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
       )
       .run(...names.map((n) => values[n]));
-    if (table === 'documents') state.docs.notifyAll();
+    if (table === 'documents') await documentsChanged();
     const row = db.prepare(`SELECT * FROM ${table} WHERE rowid = ?`).get(info.lastInsertRowid);
     return { row };
   });
@@ -201,7 +223,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     const info = db
       .prepare(`UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} ${where.sql}`)
       .run(...names.map((n) => set[n]), ...where.values);
-    if (table === 'documents') state.docs.notifyAll();
+    if (table === 'documents') await documentsChanged();
     return { changes: info.changes };
   });
 
@@ -210,7 +232,7 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     if (!isRecord(req.body)) throw new DevError('the body must be {"where":{…}}');
     const where = whereClause(db, table, req.body['where']);
     const info = db.prepare(`DELETE FROM ${table} ${where.sql}`).run(...where.values);
-    if (table === 'documents') state.docs.notifyAll();
+    if (table === 'documents') await documentsChanged();
     return { changes: info.changes };
   });
 
@@ -220,17 +242,16 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     handler: async (req) => {
       const { collection, id } = req.params;
       if (!validName(collection) || !validName(id)) throw new DevError('bad document name');
-      switch (req.method) {
-        case 'PUT':
-          return state.docs.set(collection, id, req.body);
-        case 'PATCH':
-          return state.docs.merge(collection, id, req.body);
-        case 'DELETE':
-          state.docs.remove(collection, id);
-          return { id, exists: false };
-        default:
-          return state.docs.get(collection, id);
+      if (req.method === 'GET') return state.docs.get(collection, id);
+      let answer;
+      if (req.method === 'PUT') answer = state.docs.set(collection, id, req.body);
+      else if (req.method === 'PATCH') answer = state.docs.merge(collection, id, req.body);
+      else {
+        state.docs.remove(collection, id);
+        answer = { id, exists: false };
       }
+      if (collection === 'devices') await state.devicesWritten([id]);
+      return answer;
     },
   });
 

@@ -105,7 +105,10 @@ describe('the document store', () => {
     const path = `/__docs/users/${ID.member}`;
     await doc('PATCH', path, { nuvId: String(ID.member), appEventMayJoin: ['C1'] });
     await doc('PUT', path, { nuvId: String(ID.member) });
-    expect((await doc('GET', path)).body['data']).toEqual({ nuvId: String(ID.member) });
+    expect((await doc('GET', path)).body['data']).toEqual({
+      nuvId: String(ID.member),
+      lastUpdate: { __time: FIXTURE_NOW.toISOString() },
+    });
   });
 
   it.each([
@@ -114,6 +117,8 @@ describe('the document store', () => {
     ['a nested deletion', { a: { b: { __op: 'delete' } } }],
     ['a point outside the globe', { geo: { __geo: [91, 0] } }],
     ['a timestamp that is not a date', { at: { __time: 'soon' } }],
+    ["a time of the writer's own as the last update", { lastUpdate: { __time: '2999-01-01' } }],
+    ['a text as the last update', { lastUpdate: 'now' }],
   ])('refuses %s', async (_n, body) => {
     const res = await doc('PATCH', '/__docs/devices/bad', body);
     expect(res.status).toBe(400);
@@ -147,12 +152,13 @@ describe('the document store', () => {
     };
     expect(await next()).toEqual({ id: 'w1', exists: false });
     await doc('PUT', '/__docs/devices/w1', { badge: 1 });
-    expect(await next()).toEqual({ id: 'w1', exists: true, data: { badge: 1 } });
+    const lastUpdate = { __time: FIXTURE_NOW.toISOString() };
+    expect(await next()).toEqual({ id: 'w1', exists: true, data: { badge: 1, lastUpdate } });
     await doc('PATCH', '/__docs/devices/w1', { badge: 2 });
     await doc('PATCH', '/__docs/devices/other', { badge: 9 });
     await doc('PATCH', '/__docs/devices/w1', { badge: { __op: 'delete' } });
-    expect(await next()).toEqual({ id: 'w1', exists: true, data: { badge: 2 } });
-    expect(await next()).toEqual({ id: 'w1', exists: true, data: {} });
+    expect(await next()).toEqual({ id: 'w1', exists: true, data: { badge: 2, lastUpdate } });
+    expect(await next()).toEqual({ id: 'w1', exists: true, data: { lastUpdate } });
     await doc('DELETE', '/__dev/docs/devices/w1');
     expect(await next()).toEqual({ id: 'w1', exists: false });
     abort.abort();

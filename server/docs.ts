@@ -15,7 +15,8 @@
  *   {"__op":"serverTimestamp"}  write only, anywhere: replaced by the server's clock
  *   {"__time":"<ISO 8601>"}     a timestamp, as stored and answered
  *   {"__geo":[lat,lng]}         a geographic point, as written, stored and answered
- * A bad body answers 400 {"error":"…"}. Every request but the sign-in carries the
+ * `lastUpdate` of devices and users is always the store's clock; a write naming another time
+ * there is refused. A bad body answers 400 {"error":"…"}. Every request but the sign-in carries the
  * installation's credential, and StoreAccess decides what it may use (401 without one, 403
  * for a document it may not use); POST /__docs/credentials → {"credential"} signs in.
  */
@@ -23,7 +24,12 @@ import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nestingDepth } from './json-depth';
 import { parseJson, type Db } from './db';
-import type { AccessMode, Decision, StoreAccess } from './store-access';
+import {
+  TooManyCredentials,
+  type AccessMode,
+  type Decision,
+  type StoreAccess,
+} from './store-access';
 
 export type DocData = Record<string, unknown>;
 
@@ -183,6 +189,18 @@ export class DocStore {
   }
 }
 
+/** Records whose `lastUpdate` is the store's own clock, whatever a write says. */
+const STAMPED = new Set(['devices', 'users']);
+
+/** A write's fields with `lastUpdate` set by the store; a time of the writer's own is refused. */
+function stamped(collection: string, fields: DocData): DocData {
+  if (!STAMPED.has(collection)) return fields;
+  const given = fields['lastUpdate'];
+  if (given !== undefined && !(isRecord(given) && given['__op'] === 'serverTimestamp'))
+    throw new DocError("lastUpdate is set by the store's clock");
+  return { ...fields, lastUpdate: { __op: 'serverTimestamp' } };
+}
+
 interface DocParams {
   collection: string;
   id: string;
@@ -212,13 +230,14 @@ export function registerDocRoutes(
     collection: string,
     id: string | undefined,
     mode: AccessMode,
+    fields?: DocData,
   ): Promise<Decision | undefined> {
     const holder = access.holder(req.headers.authorization);
     if (!holder) {
       await reply.code(401).send({ error: 'sign in first: POST /__docs/credentials' });
       return undefined;
     }
-    const decision = await access.decide(holder, collection, id, mode);
+    const decision = await access.decide(holder, collection, id, mode, fields);
     if (decision === 'deny') {
       await reply.code(403).send({ error: 'this credential may not use that document' });
       return undefined;
@@ -226,7 +245,14 @@ export function registerDocRoutes(
     return decision;
   }
 
-  app.post('/__docs/credentials', async () => ({ credential: access.signIn() }));
+  app.post('/__docs/credentials', async (_req, reply) => {
+    try {
+      return { credential: access.signIn() };
+    } catch (e) {
+      if (e instanceof TooManyCredentials) return reply.code(429).send({ error: e.message });
+      throw e;
+    }
+  });
 
   app.get<{ Params: { collection: string } }>('/__docs/:collection', async (req, reply) => {
     if (!validName(req.params.collection)) return badName(reply);
@@ -252,11 +278,13 @@ export function registerDocRoutes(
         try {
           // the body is checked before anyone takes the document
           store.check(req.body, method === 'PATCH');
-          if (!(await allowed(req, reply, collection, id, method === 'PUT' ? 'replace' : 'merge')))
-            return reply;
-          return method === 'PUT'
-            ? store.set(collection, id, req.body)
-            : store.merge(collection, id, req.body);
+          const body = stamped(collection, req.body as DocData);
+          const mode = method === 'PUT' ? 'replace' : 'merge';
+          if (!(await allowed(req, reply, collection, id, mode, body))) return reply;
+          const written =
+            method === 'PUT' ? store.set(collection, id, body) : store.merge(collection, id, body);
+          if (collection === 'devices') await access.deviceWritten(id);
+          return written;
         } catch (e) {
           if (e instanceof DocError) return reply.code(400).send({ error: e.message });
           throw e;

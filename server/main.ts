@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { buildServer } from './app';
+import { clockFromSettings } from './clock';
 import { listSetting } from './guard';
 import { seed } from './seed/index';
 
@@ -13,9 +14,12 @@ const guard = {
   origins: listSetting(process.env['NUV_APP_ORIGINS']),
   hosts: listSetting(process.env['NUV_HOSTS']),
 };
-const app = await buildServer({ database, production, guard });
+// the demo's week and every date the back end answers follow this clock (README: another date)
+const now = clockFromSettings(process.env);
+const app = await buildServer({ database, production, guard, now });
 const address = await app.listen({ port, host });
 console.log(`Brightvale dev back end: ${address}`);
+if (process.env['NUV_NOW']) console.log(`Its clock reads ${now().toISOString()}`);
 if (!production) {
   // the demo accounts are public knowledge of the demo, listed in README as well
   const logins = ['member01', 'leader01', 'newbie01']

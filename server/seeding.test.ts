@@ -9,24 +9,43 @@ import { fixture } from './testing/fixture';
 import { Client } from './testing/harness';
 
 describe('keeping the demo current', () => {
+  // the fixture's "today" is Monday 2027-01-04; the week runs Monday to Sunday in Hong Kong
   it.each([
     ['the seed day itself', '2027-01-04T08:00:00Z', 0],
-    ['three days later', '2027-01-07T08:00:00Z', 0],
-    ['four days later', '2027-01-08T08:00:00Z', 7],
-    ['a year later', '2028-01-04T08:00:00Z', 364],
+    ['the Friday of its week', '2027-01-08T08:00:00Z', 0],
+    ['the Saturday of its week', '2027-01-09T08:00:00Z', 0],
+    ['the Sunday of its week, late in Hong Kong', '2027-01-10T15:59:00Z', 0],
+    ['the next Monday, early in Hong Kong (still Sunday in UTC)', '2027-01-10T16:30:00Z', 7],
+    ['the Sunday before', '2027-01-03T08:00:00Z', -7],
+    ['the last day of the year', '2027-12-31T08:00:00Z', 357],
+    ['a leap day', '2028-02-29T08:00:00Z', 420],
     ['two weeks earlier', '2026-12-21T08:00:00Z', -14],
   ])('moves the seed by whole weeks on %s', (_n, now, days) => {
     expect(seedShiftDays('2027-01-04 00:00:00', new Date(now))).toBe(days);
   });
 
+  it('puts a Tuesday "today" in the current week on each day of a week', () => {
+    // the demo's "today" is a Tuesday: Monday to Sunday, it is the Tuesday of that week
+    for (let day = 0; day < 7; day++) {
+      const now = new Date(Date.UTC(2027, 2, 8 + day, 4));
+      const shifted =
+        Date.UTC(2026, 11, 22) + seedShiftDays('2026-12-22 00:00:00', now) * 86_400_000;
+      expect(new Date(shifted).toISOString().slice(0, 10)).toBe('2027-03-09');
+    }
+  });
+
   it.each([
-    ['2027-01-30 19:30:00', 7, '2027-02-06 19:30:00'],
-    ['2027-12-29 19:30:00 +08:00', 7, '2028-01-05 19:30:00 +08:00'],
-    ['2028-02-27', 2, '2028-02-29'],
-    ['grace2026', 7, 'grace2026'],
-    ['QR-2027-01-06', 7, 'QR-2027-01-06'],
-  ])('moves %s by %i days to %s', (text, days, moved) => {
-    expect(shiftDateText(text, days)).toBe(moved);
+    ['2027-01-30 19:30:00', 7, undefined, '2027-02-06 19:30:00'],
+    ['2027-12-29 19:30:00 +08:00', 7, undefined, '2028-01-05 19:30:00 +08:00'],
+    ['2028-02-27', 2, undefined, '2028-02-29'],
+    ['grace2026', 7, undefined, 'grace2026'],
+    ['QR-2027-01-06', 7, undefined, 'QR-2027-01-06'],
+    // into and out of summer time, the wall time kept and the offset of the new day taken
+    ['2027-03-11 19:30:00 -05:00', 7, 'America/Toronto', '2027-03-18 19:30:00 -04:00'],
+    ['2027-11-04 19:30:00 -04:00', 7, 'America/Toronto', '2027-11-11 19:30:00 -05:00'],
+    ['2027-03-11 19:30:00 +08:00', 7, 'Asia/Hong_Kong', '2027-03-18 19:30:00 +08:00'],
+  ])('moves %s by %i days (zone %s) to %s', (text, days, zone, moved) => {
+    expect(shiftDateText(text, days, zone)).toBe(moved);
   });
 
   it('serves the seed moved to the current week, weekdays kept', async () => {

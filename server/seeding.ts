@@ -2,34 +2,62 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from './crypto';
 import { TABLES, type Db } from './db';
+import { utcOffset } from './seed/helpers';
 import type { Seed } from './seed/types';
+import { wallTime } from './time';
 
-const WEEK_MS = 7 * 86_400_000;
+const DAY_MS = 86_400_000;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})((?: \d{2}:\d{2}(?::\d{2})?)?(?: [+-]\d{2}:?\d{2})?)$/;
+const OFFSET_TEXT = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2}) [+-]\d{2}:?\d{2}$/;
 
-/** Whole weeks from the seed's "today" to now, so the demo stays current and weekdays hold. */
+/** The demo's people live by Hong Kong's calendar: its day decides the demo's week. */
+export const SEED_HOME_ZONE = 'Asia/Hong_Kong';
+
+/** The Monday of a day's week, as days since 1970 (the seed's weekdays count Monday first). */
+function mondayOf(utcDayMs: number): number {
+  const days = Math.floor(utcDayMs / DAY_MS);
+  // 1970-01-01 was a Thursday: three days after a Monday
+  return days - ((days + 3) % 7);
+}
+
+/**
+ * Whole weeks from the seed's "today" to now, so that the demo stays current, its weekdays hold
+ * and its "today" falls in the current week (Monday to Sunday) on every day of the week.
+ */
 export function seedShiftDays(seedToday: string, now: Date): number {
   const m = DATE_TEXT.exec(seedToday);
   if (!m) return 0;
   const today = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const current = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return Math.round((current - today) / WEEK_MS) * 7;
+  const current = Date.parse(`${wallTime(now, SEED_HOME_ZONE).slice(0, 10)}T00:00:00Z`);
+  return mondayOf(current) - mondayOf(today);
 }
 
-/** A service date text moved by whole days; its time and offset stay as written. */
-export function shiftDateText(text: string, days: number): string {
+/**
+ * A service date text moved by whole days, its wall time kept. A text with an offset takes the
+ * offset of its zone on the new day, when the zone is known: a Toronto lesson at 19:30 stays at
+ * 19:30 on either side of a change to or from summer time.
+ */
+export function shiftDateText(text: string, days: number, timeZone?: string): string {
   const m = DATE_TEXT.exec(text);
   if (!m || days === 0) return text;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + days));
   const day = d.toISOString().slice(0, 10);
-  return day + m[4];
+  const moved = day + m[4];
+  const o = timeZone ? OFFSET_TEXT.exec(moved) : null;
+  if (!o || !timeZone) return moved;
+  return `${o[1]} ${o[2]}${o[3]} ${utcOffset(o[1], o[2], timeZone)}`;
 }
 
-function shiftAll<T>(value: T, days: number): T {
-  if (typeof value === 'string') return shiftDateText(value, days) as T;
-  if (Array.isArray(value)) return value.map((v) => shiftAll(v, days)) as T;
+function shiftAll<T>(value: T, days: number, timeZone?: string): T {
+  if (typeof value === 'string') return shiftDateText(value, days, timeZone) as T;
+  if (Array.isArray(value)) return value.map((v) => shiftAll(v, days, timeZone)) as T;
   if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shiftAll(v, days)])) as T;
+    // a record's own zone (a course's) holds for the records inside it (its lessons)
+    const own = (value as Record<string, unknown>)['time_zone'];
+    const zone = typeof own === 'string' ? own : timeZone;
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, shiftAll(v, days, zone)]),
+    ) as T;
   }
   return value;
 }

@@ -12,6 +12,8 @@ export interface ServerState {
   /** Folder of the seed's files: posters, pictures, materials and attachments. */
   filesDir: string;
   now: () => Date;
+  /** Links device records to the sessions they hold again, after writes beside the store's. */
+  devicesWritten: (ids?: readonly string[]) => Promise<void>;
   /** Puts the database and the documents back to the seed. */
   reset: () => Promise<void>;
 }

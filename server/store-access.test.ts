@@ -123,7 +123,10 @@ describe('credentials of the document store', () => {
 
     // a new installation under the same id: the record starts over and is its alone
     expect((await other.doc('PUT', 'devices/d1', { language: 'zh-Hant' })).status).toBe(200);
-    expect((await other.doc('GET', 'devices/d1')).body['data']).toEqual({ language: 'zh-Hant' });
+    expect((await other.doc('GET', 'devices/d1')).body['data']).toEqual({
+      language: 'zh-Hant',
+      lastUpdate: { __time: clock.at.toISOString() },
+    });
     expect((await mine.doc('GET', 'devices/d1')).body).toEqual({ id: 'd1', exists: false });
     expect((await mine.doc('PATCH', 'devices/d1', { token: 'x' })).status).toBe(403);
   });
@@ -197,7 +200,7 @@ describe('watches of the document store', () => {
     const firstEvent = await reader.read();
     seen += firstEvent.value ?? '';
     expect(seen).toContain('"badge":1');
-    await second.doc('PUT', 'devices/w1', { badge: 2, token: 'of the new installation' });
+    await second.doc('PUT', 'devices/w1', { locale: 'of the new installation' });
     for (;;) {
       const { value, done } = await reader.read();
       if (done) break;

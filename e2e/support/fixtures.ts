@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test';
+import { setBrowserClock } from './clock';
 import { type DevBackend, startDevBackend } from './dev-backend';
 
 /** Journeys run against a dev back end of their worker's own, started once per worker. */
@@ -15,6 +16,11 @@ export const test = base.extend<object, { devBackend: DevBackend }>({
   baseURL: async ({ devBackend }, use) => {
     await use(devBackend.address);
   },
+  context: async ({ context }, use) => {
+    await setBrowserClock(context);
+    await use(context);
+  },
 });
 
 export { expect };
+export { runNow } from './clock';

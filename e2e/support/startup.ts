@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { seal } from '../../server/testing/wire';
 import { BROWSER_DEVICE_ID_KEY } from '../../src/platform/device.browser';
+import { runNow } from './clock';
 
 /** The stored form of the local store: Base64 of the URI-encoded JSON text. */
 export function storedForm(value: unknown): string {
@@ -75,8 +76,8 @@ export async function onlyBulletins(request: APIRequestContext, subjects: string
     await dev(request, 'POST', 'bulletins', {
       subject,
       body: `<p>${subject}</p>`,
-      publish_start_datetime: text(Date.now() - day - i * 3_600_000),
-      publish_end_datetime: text(Date.now() + 30 * day),
+      publish_start_datetime: text(runNow().getTime() - day - i * 3_600_000),
+      publish_end_datetime: text(runNow().getTime() + 30 * day),
     });
   }
 }
@@ -93,7 +94,7 @@ export async function storeMemberSession(
   const [member] = await rows(request, 'members', { login_id: loginId });
   const nuvId = Number(member['nuv_id']);
   const token = randomBytes(32).toString('hex');
-  const now = Date.now();
+  const now = runNow().getTime();
   await dev(request, 'POST', 'db/sessions', {
     token_hash: createHash('sha256').update(token, 'utf8').digest('hex'),
     nuv_id: nuvId,
@@ -130,7 +131,7 @@ export function shownPage(page: Page, selector: string) {
 /** Stores a live visitor session on the phone before the app starts. */
 export async function storeVisitorSession(page: Page, request: APIRequestContext): Promise<void> {
   const token = randomBytes(32).toString('hex');
-  const now = Date.now();
+  const now = runNow().getTime();
   await dev(request, 'POST', 'db/sessions', {
     token_hash: createHash('sha256').update(token, 'utf8').digest('hex'),
     nuv_id: null,
@@ -154,6 +155,11 @@ export async function patchDocument(
   await dev(request, 'PATCH', `docs/${path}`, fields);
 }
 
+/** Takes a cloud document away, as if it had never been written. */
+export async function deleteDocument(request: APIRequestContext, path: string): Promise<void> {
+  await dev(request, 'DELETE', `docs/${path}`);
+}
+
 /** The member's unread messages in the database. */
 export async function unreadMessages(request: APIRequestContext, nuvId: number): Promise<number> {
   return (await rows(request, 'messages', { nuv_id: nuvId, is_read: 'f' })).length;
@@ -166,7 +172,7 @@ export interface SplashSample {
 }
 
 /**
- * Records from the first script on, every 50 ms, what the splash screen and the advertisement
+ * Records from the first script on, at every change of the page, what the splash screen and the advertisement
  * show, keeping changes only; `shownOverTime` reads it back with milliseconds since the start.
  */
 export async function recordScreens(page: Page): Promise<void> {
@@ -177,7 +183,9 @@ export async function recordScreens(page: Page): Promise<void> {
       const list = record[name];
       if (list.at(-1)?.[1] !== value) list.push([Math.round(performance.now()), value]);
     };
-    setInterval(() => {
+    // every change of the page is looked at as it happens: a sampling timer, delayed on a busy
+    // machine, could miss a state that lasts only a few frames
+    const look = () => {
       const splash = document.querySelector('app-splash');
       if (splash) {
         keep(
@@ -191,7 +199,12 @@ export async function recordScreens(page: Page): Promise<void> {
       }
       const count = document.querySelector('app-advertisement [data-testid=ad-countdown]');
       keep('countdown', JSON.stringify(count?.textContent?.trim() ?? null));
-    }, 50);
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
 }
 
@@ -205,4 +218,28 @@ export async function shownOverTime<T>(
     name,
   );
   return raw.map(([t, v]) => [t, JSON.parse(v) as T]);
+}
+
+/**
+ * Runs an action that opens an Ionic overlay and waits until the overlay has finished coming
+ * in (`ionAlertDidPresent`, `ionModalDidPresent`, …): only then has it placed the focus, so keys
+ * pressed before would go where the overlay is about to move the focus away from.
+ */
+export async function untilPresented(
+  page: Page,
+  event: string,
+  action: () => Promise<void>,
+): Promise<void> {
+  // the promise is held inside an object, or the handle would wait for it at once
+  const handle = await page.evaluateHandle(
+    (name) => ({
+      presented: new Promise<void>((resolve) =>
+        document.addEventListener(name, () => setTimeout(resolve), { once: true }),
+      ),
+    }),
+    event,
+  );
+  await action();
+  await handle.evaluate((h) => h.presented);
+  await handle.dispose();
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { runNow } from './clock';
 
 const dir = join(import.meta.dirname, '..', 'fixtures', 'xss');
 
@@ -21,7 +22,7 @@ export interface Watch {
   findings: Finding[];
   /** Addresses the app handed to the system browser, by vector. */
   opened: Finding[];
-  /** Loads that the content policy refused (pictures from other origins). */
+  /** What the content policy refused: pictures of other origins, handlers of inert parses. */
   refused: number;
   collect(page: Page): Promise<void>;
 }
@@ -70,9 +71,12 @@ export async function watchPage(context: BrowserContext, page: Page, origin: str
       record.opened.push({ vector: record.current, what: String(url) });
       return null;
     }) as typeof window.open;
-    // a picture from another origin refused is the policy at work; any other refusal is not
+    // a picture from another origin refused is the policy at work, and so are the handlers
+    // that Angular's sanitizer meets while it parses a body in an inert document (reported
+    // against the page's document, never run); a refusal of an element of the page is not
     document.addEventListener('securitypolicyviolation', (event) => {
-      if (/^img-src/.test(event.effectiveDirective)) record.refused++;
+      if (/^img-src/.test(event.effectiveDirective) || !(event.target instanceof Element))
+        record.refused++;
       else
         record.hits.push({
           vector: record.current,
@@ -155,7 +159,8 @@ export async function exerciseAll(page: Page, targets: Target[]): Promise<Map<nu
           const shown = [...document.querySelectorAll(selector)];
           if (shown.length === 0) problems.push(`no text under ${selector}`);
           for (const el of shown) {
-            const tags = all(el).filter((c) => !E.matches.call(c, '.visually-hidden'));
+            // a hidden label and the isolation of a name are the app's own
+            const tags = all(el).filter((c) => !E.matches.call(c, '.visually-hidden, bdi'));
             if (tags.length > 0) problems.push(`markup in the text of ${selector}`);
             if (!(el.textContent ?? '').includes(target.text)) {
               problems.push(`${selector} does not show the text as written`);
@@ -280,8 +285,8 @@ export async function vectorBulletins(
   const text = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
   const day = 24 * 3_600_000;
   const published = {
-    publish_start_datetime: text(Date.now() - 2 * day),
-    publish_end_datetime: text(Date.now() + 30 * day),
+    publish_start_datetime: text(runNow().getTime() - 2 * day),
+    publish_end_datetime: text(runNow().getTime() + 30 * day),
   };
   const ids = await inBatches(vectors, ([, v]) =>
     dev(request, 'bulletins', { subject: v, body: v, author_id: v, ...published }),

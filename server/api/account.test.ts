@@ -6,6 +6,7 @@ import {
   devRows,
   freshFixtureServerPerTest,
   memberClient,
+  StoreClient,
   type TestClock,
 } from '../testing/harness';
 
@@ -120,6 +121,18 @@ describe('the issued password', () => {
     });
     expect((await new Client(app, clock).login('newbie01', 'welcome01')).body['code']).toBe(1000);
   });
+
+  it("ends the member's other sessions when the password changes, and keeps this one", async () => {
+    const [here, other] = [await memberClient(app, clock), await memberClient(app, clock)];
+    const leader = await memberClient(app, clock, 'leader01');
+    const change = await here.call('user/update', {
+      update_field: { current_password: 'grace2026', new_password: 'fresh2027' },
+    });
+    expect(change.body).toEqual({ status: 1 });
+    expect((await here.call('user/profile')).body['status']).toBe(1);
+    expect((await other.call('user/profile')).body).toEqual({ status: 0, code: 1050 });
+    expect((await leader.call('user/profile')).body['status']).toBe(1);
+  });
 });
 
 describe('visitor sessions', () => {
@@ -211,6 +224,10 @@ describe('profile and its update', () => {
   it.each([
     ['a login name already taken', { login_id: 'leader01' }, 1011],
     ['an empty login name', { login_id: '' }, 1010],
+    ['a login name with a line break', { login_id: 'grace\r\nBcc: x' }, 1051],
+    ['a login name with a NUL', { login_id: 'grace\u0000' }, 1051],
+    ['a login name with a tab', { login_id: 'gr\tace' }, 1051],
+    ['a login name with a C1 control', { login_id: 'grace\u0085' }, 1051],
     ['an empty e-mail', { email: '' }, 1040],
     ['a bad e-mail', { email: 'grace@example' }, 1041],
     ['an empty mobile', { mobile_phone: '' }, 1030],
@@ -276,17 +293,11 @@ describe('roles, groups and the member check', () => {
     expect((a.result as { roles: { duty: string[] }[] }).roles[0].duty).toEqual(['Group leader']);
   });
 
-  it("prefers the language of the member's device record", async () => {
+  it('prefers the language of the device record that holds the session', async () => {
     const c = await memberClient(app, clock, 'leader01');
-    await app.inject({
-      method: 'PUT',
-      url: '/__dev/docs/devices/phone-1',
-      payload: {
-        nuvId: String(ID.leader),
-        language: 'zh-Hans',
-        lastUpdate: { __op: 'serverTimestamp' },
-      },
-    });
+    const phone = await StoreClient.signIn(app);
+    await phone.link('phone-1', c, ID.leader);
+    await phone.doc('PATCH', 'devices/phone-1', { language: 'zh-Hans' });
     const a = await c.call('user/userRole', {}, ['time', 'token'], { 'accept-language': 'en-GB' });
     expect((a.result as { roles: { duty: string[] }[] }).roles[0].duty).toEqual(['组长']);
   });

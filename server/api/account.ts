@@ -166,7 +166,8 @@ const PROFILE_FIELDS = [
 const UPDATABLE: Record<string, (value: string, req: ApiRequest) => void> = {
   login_id: (v, req) => {
     if (v.trim() === '') throw new Refusal(Code.LoginNameMissing);
-    if (v.length > 30) throw new Refusal(Code.IncorrectInformation);
+    // a line break or NUL in a name would split or cut it in mails, logs and look-ups
+    if (v.length > 30 || /\p{Cc}/u.test(v)) throw new Refusal(Code.IncorrectInformation);
     const other = req.db
       .prepare('SELECT nuv_id FROM members WHERE login_id = ? AND nuv_id <> ?')
       .get(v, memberOf(req));
@@ -243,6 +244,13 @@ async function updateProfile(req: ApiRequest) {
             "UPDATE members SET password_hash = ?, is_default_password = 'f' WHERE nuv_id = ?",
           )
           .run(passwordHash, nuvId);
+        // the member's other phones sign in again with the new password; this one goes on
+        req.db
+          .prepare(
+            `UPDATE sessions SET retired_at = ?
+             WHERE nuv_id = ? AND token_hash <> ? AND retired_at IS NULL`,
+          )
+          .run(req.now.getTime(), nuvId, req.session?.tokenHash ?? '');
       }
     })();
   } catch (e) {

@@ -76,16 +76,20 @@ const nameOf = new Map<Endpoint, EndpointName>(
   (Object.entries(ENDPOINTS) as [EndpointName, Endpoint][]).map(([name, e]) => [e, name]),
 );
 
-/** The language the member chose in the app, read from their latest device record. */
+/**
+ * The language chosen in the app on the device whose record holds this very session: another
+ * installation's record, even one naming the same member, never speaks for it.
+ */
 function deviceLanguage(state: ServerState, session?: Session): unknown {
-  if (session?.nuvId === null || session?.nuvId === undefined) return undefined;
+  if (!session) return undefined;
   const row = state.db
     .prepare(
-      `SELECT json_extract(data, '$.language') AS language FROM documents
-       WHERE collection = 'devices' AND CAST(json_extract(data, '$.nuvId') AS TEXT) = ?
-       ORDER BY json_extract(data, '$.lastUpdate.__time') DESC LIMIT 1`,
+      `SELECT json_extract(d.data, '$.language') AS language FROM device_sessions s
+       JOIN documents d ON d.collection = 'devices' AND d.id = s.id
+       WHERE s.token_hash = ?
+       ORDER BY json_extract(d.data, '$.lastUpdate.__time') DESC LIMIT 1`,
     )
-    .get(String(session.nuvId)) as { language: unknown } | undefined;
+    .get(session.tokenHash) as { language: unknown } | undefined;
   return row?.language;
 }
 

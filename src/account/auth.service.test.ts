@@ -263,6 +263,12 @@ describe('AuthService login and logout', () => {
     await vi.waitFor(() => expect(firebase.nuvUser.value?.userDetail).toEqual(MEMBER));
     const userDoc = store.docs.get('users/N100')!;
     expect(String(userDoc['userDetail'])).not.toContain('member01');
+    // the store is told of the member's session before any record names the member
+    const firstNaming = store.writes.findIndex(
+      (w) => w.path.startsWith('users/') || w.data['nuvId'] !== undefined,
+    );
+    expect(store.proofs).toEqual([{ token: 'fresh-token', writesBefore: expect.any(Number) }]);
+    expect(store.proofs[0].writesBefore).toBeLessThanOrEqual(firstNaming);
   });
 
   it('has the member record linked when login completes, so a page can wait for it', async () => {
@@ -295,6 +301,8 @@ describe('AuthService login and logout', () => {
     expect(await storage.get(StorageKeys.NUV_ID)).toBe(false);
     expect(auth.isMember()).toBe(false);
     expect([...store.docs.keys()].some((path) => path.startsWith('users/'))).toBe(false);
+    // a visitor proves no member, which clears one an earlier login proved
+    expect(store.proofs.map((p) => p.token)).toEqual([undefined]);
   });
 
   it('logs out locally and in the device record, keeping the failed logins and the member record', async () => {
@@ -316,6 +324,7 @@ describe('AuthService login and logout', () => {
     expect(store.docs.get(DEVICE)).not.toHaveProperty('nuvId');
     expect(structuredClone(store.docs.get('users/N100'))).toEqual(memberRecord);
     expect(firebase.nuvUser.value).toBeUndefined();
+    expect(store.proofs.map((p) => p.token)).toEqual(['fresh-token', undefined]);
   });
 });
 

@@ -151,7 +151,7 @@ export class AuthService {
     this._userToken.next(token);
     this._userId.next(nuvId || undefined);
     this._isUserInitialized.next(true);
-    this.linkRecords(records, nuvId);
+    this.linkRecords(records, nuvId, token);
     this.shouldRenewToken = false;
     return result;
   }
@@ -167,7 +167,7 @@ export class AuthService {
       .catch((e: unknown) => this.firebase.errorlog('store token:', e));
     const records = await this.encipherRecords(token, '', undefined);
     this._userToken.next(token);
-    this.linkRecords(records, '');
+    this.linkRecords(records, '', token);
     this.shouldRenewToken = false;
     return result;
   }
@@ -178,6 +178,7 @@ export class AuthService {
       [StorageKeys.TOKEN]: deleteField(),
       [StorageKeys.NUV_ID]: deleteField(),
     });
+    this.firebase.proveMember(undefined);
     this.firebase.unlinkNUVUser();
     this._isUserInitialized.next(false);
     this._userId.next(undefined);
@@ -304,7 +305,10 @@ export class AuthService {
   private linkRecords(
     records: { token: string; userDetail?: string } | undefined,
     nuvId: string,
+    token: string,
   ): void {
+    // first, so that the cloud store knows the member before the records name it
+    this.firebase.proveMember(nuvId ? token : undefined);
     if (!records) return;
     void this.firebase.updateNUVDevice(
       nuvId ? { token: records.token, nuvId } : { token: records.token },

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, pagePolicy, withPagePolicy } from './content-policy';
+import {
+  CLOUD_STORE_ORIGINS,
+  contentPolicy,
+  headerPolicy,
+  pagePolicy,
+  withPagePolicy,
+} from './content-policy';
 import settings from './dev-settings.json';
 
 const directives = (policy: string) =>
@@ -17,17 +23,21 @@ describe('contentPolicy', () => {
     ['https://api.example.org/prd', 'https://api.example.org'],
     ['https://api.example.org:8443/prd/', 'https://api.example.org:8443'],
     ['http://127.0.0.1:8100/prd', 'http://127.0.0.1:8100'],
-  ])('names the origin of %s and one outside script origin', (apiDomain, origin) => {
+  ])('names the origin of %s and runs no script but files', (apiDomain, origin) => {
     const policy = directives(contentPolicy(apiDomain));
-    expect(policy['script-src']).toEqual([
-      "'self'",
-      "'unsafe-inline'",
-      origin,
-      'https://apis.google.com',
-    ]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", origin, 'https://apis.google.com']);
+    expect(policy['connect-src']).toEqual(["'self'", origin, ...CLOUD_STORE_ORIGINS, 'data:']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'self'"]);
     expect(policy['img-src']).toEqual(["'self'", origin, 'data:']);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(policy['media-src']).toEqual(['*']);
+    // a page's own policy cannot say who frames it; the header does
+    expect(policy['frame-ancestors']).toBeUndefined();
+    expect(directives(headerPolicy(apiDomain))).toEqual({
+      ...policy,
+      'frame-ancestors': ["'self'"],
+    });
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not an address'])(

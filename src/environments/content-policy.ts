@@ -11,19 +11,47 @@ export function serviceOrigin(apiDomain: string): string {
 }
 
 /**
- * The content policy of the app's page: scripts from the app, the service API and Google's
- * script interfaces, inline scripts and styles allowed; pictures from the app, the service API
- * and data addresses; media and other content from anywhere.
+ * Hosts the cloud store's web SDK speaks to: Firestore, the anonymous sign-in and its tokens,
+ * and the function that trades a service session for the member's claim.
+ */
+export const CLOUD_STORE_ORIGINS = [
+  'https://firestore.googleapis.com',
+  'https://firebase.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://*.cloudfunctions.net',
+] as const;
+
+/**
+ * The content policy of the app's page. Scripts only from files of the app, the service API
+ * and Google's script interfaces, never inline, so markup that slips into the page runs
+ * nothing; requests only to the app, the service and the cloud store; no plug-ins; the page's
+ * base address fixed. Styles may be inline (Ionic sets them on its elements); pictures come
+ * from the app, the service API and data addresses; media from anywhere.
  */
 export function contentPolicy(apiDomain: string): string {
   const service = serviceOrigin(apiDomain);
   return [
-    `default-src * data: blob:`,
-    `script-src 'self' 'unsafe-inline' ${service} ${GOOGLE_SCRIPT_ORIGIN}`,
+    `default-src 'self'`,
+    `script-src 'self' ${service} ${GOOGLE_SCRIPT_ORIGIN}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src 'self' ${service} data:`,
+    `font-src 'self' data:`,
+    // icons given as data addresses are read through fetch
+    `connect-src 'self' ${service} ${CLOUD_STORE_ORIGINS.join(' ')} data:`,
     `media-src *`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
   ].join('; ');
+}
+
+/**
+ * The policy as the server sends it with every answer: the page's, and no framing by pages of
+ * other origins, which only a header can say.
+ */
+export function headerPolicy(apiDomain: string): string {
+  return `${contentPolicy(apiDomain)}; frame-ancestors 'self'`;
 }
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;

@@ -9,6 +9,16 @@ import { CloudMessagingPort, type PushMessage } from './cloud-messaging.port';
 export class PhoneCloudMessaging extends CloudMessagingPort {
   readonly available = true;
 
+  constructor(
+    private readonly messaging: Pick<
+      typeof FirebaseMessaging,
+      'checkPermissions' | 'requestPermissions'
+    > = FirebaseMessaging,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {
+    super();
+  }
+
   private readonly received = new Observable<PushMessage>((subscriber) => {
     const handles: Promise<PluginListenerHandle>[] = [
       FirebaseMessaging.addListener('notificationReceived', (e) =>
@@ -30,10 +40,16 @@ export class PhoneCloudMessaging extends CloudMessagingPort {
     return () => void handle.remove();
   }
 
+  /**
+   * iOS, and Android from 13 on (where a target of 33 or more gets no notification shown without
+   * the run-time permission), ask once; the plugin answers "granted" on older Android. A refusal
+   * is the user's answer, not a failure: the token stays and nothing is asked again.
+   */
   async requestNotificationPermission(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'ios') return;
-    const { receive } = await FirebaseMessaging.checkPermissions();
-    if (receive !== 'granted' && receive !== 'denied') await FirebaseMessaging.requestPermissions();
+    const platform = this.platform();
+    if (platform !== 'ios' && platform !== 'android') return;
+    const { receive } = await this.messaging.checkPermissions();
+    if (receive !== 'granted' && receive !== 'denied') await this.messaging.requestPermissions();
   }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {

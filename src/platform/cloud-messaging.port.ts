@@ -16,7 +16,7 @@ export abstract class CloudMessagingPort {
   abstract getToken(): Promise<string>;
   /** Calls `listener` with every new token; resolves to the function that stops listening. */
   abstract onTokenRefresh(listener: (token: string) => void): Promise<() => void>;
-  /** On iOS, asks the user to allow notifications when that is not yet decided. */
+  /** On iOS and Android 13+, asks the user to allow notifications when that is not yet decided. */
   abstract requestNotificationPermission(): Promise<void>;
   /** Switches the collection of analytics and of crash reports. */
   abstract setCollectionEnabled(enabled: boolean): Promise<void>;

@@ -55,8 +55,10 @@ export class BrowserDevice extends DevicePort {
     return Intl.DateTimeFormat().resolvedOptions().locale ?? '';
   }
 
+  /** A browser runs the build itself, so the build's version is the app's; read on first ask. */
   async appVersion(): Promise<string | undefined> {
-    return undefined;
+    const { version } = (await import('../../package.json', { with: { type: 'json' } })).default;
+    return typeof version === 'string' && version ? version : undefined;
   }
 
   async hideLaunchScreen(): Promise<void> {

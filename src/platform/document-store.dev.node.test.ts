@@ -49,6 +49,12 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
+/** A record's fields beside the last update, which the store stamps on every write. */
+function fields(data: DocumentData | undefined): DocumentData {
+  const { lastUpdate: _stamp, ...rest } = data ?? {};
+  return rest;
+}
+
 describe('DevDocumentStore against the dev back end', () => {
   it('reads the seeded configuration collection', async () => {
     const docs = await store().readCollection('appConfig');
@@ -73,6 +79,13 @@ describe('DevDocumentStore against the dev back end', () => {
     expect(read!['lastUpdate']).toBeInstanceOf(StoreTimestamp);
   });
 
+  it('creates a missing document on an update, as the port says', async () => {
+    const docs = store();
+    const path = 'devices/dev-store-missing';
+    await docs.updateDocument(path, { n: 1, gone: deleteField() });
+    expect(fields(await docs.readDocument(path))).toEqual({ n: 1 });
+  });
+
   it('tells a watcher the value at once, every write, and local writes before the server answers', async () => {
     const keeper = memoryCredentialKeeper();
     const writer = store(keeper);
@@ -84,14 +97,16 @@ describe('DevDocumentStore against the dev back end', () => {
 
     const writing = writer.updateDocument(path, { n: 1 });
     // the local write shows before the server's answer or event
-    expect(w.values.at(-1)).toEqual({ n: 1 });
+    expect(fields(w.values.at(-1))).toEqual({ n: 1 });
     await writing;
 
     await other.updateDocument(path, { m: 'from elsewhere' });
     await until(() => w.values.some((v) => v?.['m'] === 'from elsewhere'));
-    expect(w.values.at(-1)).toEqual({ n: 1, m: 'from elsewhere' });
-    // the value never went back to an older one on the way
-    expect(w.values.map((v) => v?.['n'])).toEqual([0, 1, 1]);
+    expect(fields(w.values.at(-1))).toEqual({ n: 1, m: 'from elsewhere' });
+    // the value never went back to an older one on the way (the store's stamps of the
+    // last update may show it more than once)
+    const shown = w.values.map((v) => v?.['n']);
+    expect(shown.filter((n, i) => i === 0 || n !== shown[i - 1])).toEqual([0, 1]);
     w.stop();
   });
 
@@ -126,7 +141,7 @@ describe('DevDocumentStore against the dev back end', () => {
     const bad = docs.updateDocument(path, { n: 1, geo: { __geo: 'nowhere' } as never });
     expect(w.values.at(-1)).toMatchObject({ n: 1 });
     await expect(bad).rejects.toThrow(/400/);
-    expect(w.values.at(-1)).toEqual({ n: 0 });
+    expect(fields(w.values.at(-1))).toEqual({ n: 0 });
     w.stop();
   });
 });
@@ -151,7 +166,7 @@ describe('the dev store credential', () => {
     expect(kept).toMatch(/^[0-9a-f]{64}$/);
     const again = new DevDocumentStore(origin + '/__docs/', fetchFn, 50, keeper);
     await again.setDocument('devices/cred-1', { n: 1 });
-    expect(await again.readDocument('devices/cred-1')).toEqual({ n: 1 });
+    expect(fields(await again.readDocument('devices/cred-1'))).toEqual({ n: 1 });
     expect(seen.filter((s) => s === 'POST /__docs/credentials')).toHaveLength(1);
     expect(keeper.load()).toBe(kept);
   });

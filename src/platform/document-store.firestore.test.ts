@@ -1,12 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Firebase's own modules are stood in for: an in-memory store whose rules the test sets.
+// Firebase's own modules are stood in for: an in-memory store whose rules the test sets, for
+// what the emulator of document-store.firestore.node.test.ts cannot show (sign-in, the rules'
+// refusals and the claim function).
 const state = vi.hoisted(() => ({
   docs: new Map<string, Record<string, unknown>>(),
   denied: new Set<string>(),
   writes: [] as { op: string; path: string; data: Record<string, unknown> }[],
   signIns: 0,
-  currentUser: null as { uid: string } | null,
+  currentUser: null as { uid: string; getIdToken: (refresh?: boolean) => Promise<string> } | null,
+  /** The calls of the claim function, and the ID-token refreshes, in order with the writes. */
+  events: [] as string[],
+  claimFails: false,
+}));
+
+const user = (uid: string) => ({
+  uid,
+  getIdToken: async (refresh?: boolean) => {
+    state.events.push(`refresh ${String(refresh)}`);
+    return 'id-token';
+  },
+});
+
+vi.mock('firebase/functions', () => ({
+  getFunctions: () => ({}),
+  httpsCallable: (_functions: unknown, name: string) => async (data: { token: string }) => {
+    state.events.push(`${name} ${data.token}`);
+    if (state.claimFails) throw Object.assign(new Error('unavailable'), { code: 'unavailable' });
+    return { data: {} };
+  },
 }));
 
 vi.mock('firebase/app', () => ({
@@ -24,7 +46,7 @@ vi.mock('firebase/auth', () => ({
   }),
   signInAnonymously: async () => {
     state.signIns++;
-    state.currentUser = { uid: 'anon-1' };
+    state.currentUser = user('anon-1');
     return { user: state.currentUser };
   },
 }));
@@ -62,21 +84,9 @@ vi.mock('firebase/firestore', () => {
       return snapshot(path);
     },
     setDoc: async ({ path }: { path: string }, data: Record<string, unknown>) => {
+      state.events.push(`set ${path}`);
       state.writes.push({ op: 'set', path, data });
       state.docs.set(path, data);
-    },
-    updateDoc: async ({ path }: { path: string }, data: Record<string, unknown>) => {
-      state.writes.push({ op: 'update', path, data });
-      // the link of a reader is what lets it read again
-      if (Object.keys(data).some((k) => k.startsWith('readers.'))) state.denied.delete(path);
-      const next: Record<string, unknown> = { ...state.docs.get(path) };
-      for (const [key, value] of Object.entries(data)) {
-        // a dotted name is a field path, as Firestore's updateDoc reads it
-        const [head, ...rest] = key.split('.');
-        if (rest.length === 0) next[head] = value;
-        else next[head] = { ...(next[head] as object), [rest.join('.')]: value };
-      }
-      state.docs.set(path, next);
     },
     onSnapshot: () => () => undefined,
     deleteField: () => ({ deleted: true }),
@@ -94,6 +104,8 @@ beforeEach(() => {
   state.writes = [];
   state.signIns = 0;
   state.currentUser = null;
+  state.events = [];
+  state.claimFails = false;
 });
 
 afterEach(() => vi.clearAllMocks());
@@ -103,36 +115,17 @@ describe('the Firestore adapter', () => {
     const store = new FirestoreDocumentStore(settings);
     await Promise.all([store.readDocument('devices/dev-1'), store.readCollection('appConfig')]);
     expect(state.signIns).toBe(1);
-    state.currentUser = { uid: 'kept' };
+    state.currentUser = user('kept');
     const next = new FirestoreDocumentStore(settings);
     await next.setDocument('devices/dev-2', { language: 'en-US' });
     expect(state.signIns).toBe(1);
     expect(state.writes.at(-1)?.data).toEqual({ language: 'en-US', authUid: 'kept' });
   });
 
-  it('marks device writes with the user and member writes with the reader link', async () => {
-    const store = new FirestoreDocumentStore(settings);
-    await store.readDocument('devices/dev-1');
-    await store.setDocument('devices/dev-1', { status: 1 });
-    await store.updateDocument('devices/dev-1', { nuvId: '7' });
-    await store.setDocument('users/7', { nuvId: '7' });
-    await store.updateDocument('users/7', { appEventMayJoin: ['C1'] });
-    await store.updateDocument('appConfig/x', { a: 1 });
-    expect(state.writes.map((w) => [w.op, w.path, w.data])).toEqual([
-      ['set', 'devices/dev-1', { status: 1, authUid: 'anon-1' }],
-      ['update', 'devices/dev-1', { nuvId: '7', authUid: 'anon-1' }],
-      ['set', 'users/7', { nuvId: '7', readers: { 'anon-1': 'dev-1' } }],
-      ['update', 'users/7', { appEventMayJoin: ['C1'], 'readers.anon-1': 'dev-1' }],
-      ['update', 'appConfig/x', { a: 1 }],
-    ]);
-  });
-
-  it('leaves the marks out of what the app reads', async () => {
-    state.docs.set('users/7', { nuvId: '7', readers: { 'anon-1': 'dev-1' } });
+  it('leaves the mark out of what the app reads', async () => {
     state.docs.set('devices/dev-1', { status: 1, authUid: 'anon-1' });
     const store = new FirestoreDocumentStore(settings);
     expect(await store.readDocument('devices/dev-1')).toEqual({ status: 1 });
-    expect(await store.readDocument('users/7')).toEqual({ nuvId: '7' });
   });
 
   it('reads a device record of an earlier installation as absent', async () => {
@@ -142,23 +135,37 @@ describe('the Firestore adapter', () => {
     expect(await store.readDocument('devices/dev-1')).toBeUndefined();
   });
 
-  it('links itself to a member record opened on another phone, then reads it', async () => {
-    state.docs.set('users/7', { nuvId: '7', readers: { 'other-phone': 'dev-9' } });
-    state.denied.add('users/7');
+  it('proves the session through the function, refreshes the claim, and writes after it', async () => {
     const store = new FirestoreDocumentStore(settings);
     await store.readDocument('devices/dev-1');
-    expect(await store.readDocument('users/7')).toEqual({ nuvId: '7' });
-    expect(state.writes).toEqual([
-      { op: 'update', path: 'users/7', data: { 'readers.anon-1': 'dev-1' } },
+    const proving = store.proveMember('session-token');
+    const writing = store.updateDocument('devices/dev-1', { nuvId: '7' });
+    await Promise.all([proving, writing]);
+    await store.proveMember(undefined);
+    expect(state.events).toEqual([
+      'claimMember session-token',
+      'refresh true',
+      'set devices/dev-1',
+      'claimMember ',
+      'refresh true',
     ]);
   });
 
-  it('fails a member read it cannot link, and any other refusal', async () => {
+  it('fails a proof the function refuses, and still lets later requests go', async () => {
+    state.claimFails = true;
+    const store = new FirestoreDocumentStore(settings);
+    await expect(store.proveMember('session-token')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await store.setDocument('devices/dev-1', { status: 1 });
+    expect(state.events).toEqual(['claimMember session-token', 'set devices/dev-1']);
+  });
+
+  it('passes on every refusal but that of an earlier installation', async () => {
     state.docs.set('users/7', { nuvId: '7' });
     state.denied.add('users/7');
     state.denied.add('appConfig/appConfig');
     const store = new FirestoreDocumentStore(settings);
-    // no device record opened yet: nothing to link with
     await expect(store.readDocument('users/7')).rejects.toMatchObject({
       code: 'permission-denied',
     });

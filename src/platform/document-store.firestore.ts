@@ -1,5 +1,5 @@
 import { type FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { getAuth, signInAnonymously } from 'firebase/auth';
+import { type Auth, getAuth, signInAnonymously } from 'firebase/auth';
 import {
   collection,
   deleteField as firestoreDeleteField,
@@ -14,8 +14,8 @@ import {
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   Timestamp,
-  updateDoc,
 } from 'firebase/firestore';
+import { getFunctions, httpsCallable } from 'firebase/functions';
 import type { FirebaseSettings } from '../services/api/app-settings';
 import {
   type DocumentData,
@@ -29,28 +29,33 @@ import {
   type WriteData,
 } from './document-store.port';
 
-/** Fields the adapter keeps for the project's rules (firestore.rules); the app never sees them. */
+/** The field the adapter keeps for the project's rules (firestore.rules); the app never sees it. */
 const AUTH_UID = 'authUid';
-const READERS = 'readers';
 
-const isDenied = (e: unknown) => (e as { code?: unknown } | null)?.code === 'permission-denied';
+/** The project's function that trades a service session for the member's claim (functions/). */
+const CLAIM_MEMBER = 'claimMember';
 
 /**
  * Cloud Firestore of the project that the build settings name. The installation signs in
  * anonymously before its first request; the rules then let it use its own device record, and
- * a member record that its device record is linked to (see firestore.rules).
+ * the member record of the member whose live session it proved (`proveMember`), which the
+ * project's function turns into the user's claim `nuvId` (see firestore.rules).
  */
 export class FirestoreDocumentStore extends DocumentStorePort {
   private readonly db: Firestore;
+  private readonly auth: Auth;
+  private readonly claim: (data: { token: string }) => Promise<unknown>;
   private readonly user: Promise<string>;
-  /** The device record this installation opened, which links it to member records. */
-  private deviceId = '';
+  /** The last proof asked for; requests wait for it, so the rules see the claim it sets. */
+  private proof: Promise<void> = Promise.resolve();
 
   constructor(settings: FirebaseSettings) {
     super();
     const app: FirebaseApp = getApps().length ? getApp() : initializeApp(settings);
     this.db = getFirestore(app);
     const auth = getAuth(app);
+    this.auth = auth;
+    this.claim = httpsCallable(getFunctions(app), CLAIM_MEMBER);
     // a user kept from an earlier run is used again; only a first run signs in anew
     this.user = auth
       .authStateReady()
@@ -58,35 +63,46 @@ export class FirestoreDocumentStore extends DocumentStorePort {
       .then((user) => user.uid);
   }
 
+  override proveMember(token?: string): Promise<void> {
+    const proved = this.proof.then(async () => {
+      await this.user;
+      await this.claim({ token: token ?? '' });
+      // the rules read the claim from the ID token, which only a refresh carries
+      await this.auth.currentUser?.getIdToken(true);
+    });
+    // a failed proof leaves the claim as it was; the requests after it still go
+    this.proof = proved.catch(() => undefined);
+    return proved;
+  }
+
   async readCollection(name: string): Promise<StoreDocument[]> {
-    await this.user;
+    await this.ready();
     const snapshot = await getDocs(collection(this.db, name));
     return snapshot.docs.map((d) => ({ id: d.id, data: fromFirestore(d.data()) as DocumentData }));
   }
 
   async readDocument(path: string): Promise<DocumentData | undefined> {
-    const uid = await this.user;
-    const kind = this.kindOf(path);
+    await this.ready();
     try {
       return read(await getDoc(doc(this.db, path)));
     } catch (e) {
-      if (!isDenied(e)) throw e;
       // a device record of an earlier installation under this id: the app starts it afresh
-      if (kind === 'device') return undefined;
-      if (kind !== 'member' || !(await this.linkReader(path, uid))) throw e;
-      return read(await getDoc(doc(this.db, path)));
+      if (isDenied(e) && isDevice(path)) return undefined;
+      throw e;
     }
   }
 
   async setDocument(path: string, data: WriteData): Promise<void> {
-    const fields = toFirestore(data, false);
-    await setDoc(doc(this.db, path), await this.marked(path, fields, false));
+    const uid = await this.ready();
+    await setDoc(doc(this.db, path), marked(path, toFirestore(data, false), uid));
   }
 
   async updateDocument(path: string, data: WriteData): Promise<void> {
-    // updateDoc replaces each named field whole, so a shorter record leaves no stale members
-    const fields = toFirestore(data, true);
-    await updateDoc(doc(this.db, path), await this.marked(path, fields, true));
+    const uid = await this.ready();
+    const fields = marked(path, toFirestore(data, true), uid);
+    // each named field replaced whole (a shorter record leaves no stale members), and the
+    // document created when missing, as the port says
+    await setDoc(doc(this.db, path), fields, { mergeFields: Object.keys(fields) });
   }
 
   watchDocument(
@@ -96,67 +112,37 @@ export class FirestoreDocumentStore extends DocumentStorePort {
   ): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
-    const open = (retry: boolean) => {
-      stop = onSnapshot(
-        doc(this.db, path),
-        (snapshot) => next(read(snapshot)),
-        (e) => {
-          // a member record opened on another phone first: link this one, then watch again
-          if (!retry || !isDenied(e) || this.kindOf(path) !== 'member') return error(e);
-          void this.user
-            .then((uid) => this.linkReader(path, uid))
-            .then((linked) => (stopped ? undefined : linked ? open(false) : error(e)), error);
-        },
-      );
-    };
-    this.user.then(() => !stopped && open(true), error);
+    this.ready().then(() => {
+      if (!stopped) stop = onSnapshot(doc(this.db, path), (s) => next(read(s)), error);
+    }, error);
     return () => {
       stopped = true;
       stop?.();
     };
   }
 
-  private kindOf(path: string): 'device' | 'member' | 'other' {
-    const [name, id] = path.split('/');
-    if (name === 'devices') {
-      this.deviceId ||= id ?? '';
-      return 'device';
-    }
-    return name === 'users' ? 'member' : 'other';
-  }
-
-  /** The fields of a write with the marks the rules read: the user id, and the reader's link. */
-  private async marked(
-    path: string,
-    fields: Record<string, unknown>,
-    merge: boolean,
-  ): Promise<Record<string, unknown>> {
+  /** The user id, once signed in and once the last proof has settled. */
+  private async ready(): Promise<string> {
     const uid = await this.user;
-    const kind = this.kindOf(path);
-    if (kind === 'device') return { ...fields, [AUTH_UID]: uid };
-    if (kind !== 'member') return fields;
-    return merge
-      ? { ...fields, [`${READERS}.${uid}`]: this.deviceId }
-      : { ...fields, [READERS]: { [uid]: this.deviceId } };
+    await this.proof;
+    return uid;
   }
+}
 
-  /** Names this installation among a member record's readers; false when it is not linked. */
-  private async linkReader(path: string, uid: string): Promise<boolean> {
-    if (!this.deviceId) return false;
-    try {
-      await updateDoc(doc(this.db, path), { [`${READERS}.${uid}`]: this.deviceId });
-      return true;
-    } catch {
-      return false;
-    }
-  }
+const isDenied = (e: unknown) => (e as { code?: unknown } | null)?.code === 'permission-denied';
+
+const isDevice = (path: string) => path.split('/')[0] === 'devices';
+
+/** The fields of a write with the mark the rules read: a device record's user id. */
+function marked(path: string, fields: Record<string, unknown>, uid: string) {
+  return isDevice(path) ? { ...fields, [AUTH_UID]: uid } : fields;
 }
 
 function read(snapshot: DocumentSnapshot): DocumentData | undefined {
   if (!snapshot.exists()) return undefined;
   // a local write shows its server time as the local estimate until the store confirms it
   const data = snapshot.data({ serverTimestamps: 'estimate' });
-  const { [AUTH_UID]: _uid, [READERS]: _readers, ...fields } = data;
+  const { [AUTH_UID]: _uid, ...fields } = data;
   return fromFirestore(fields) as DocumentData;
 }
 

@@ -143,8 +143,21 @@ export abstract class DocumentStorePort {
   abstract readDocument(path: string): Promise<DocumentData | undefined>;
   /** Writes the whole document, creating it or replacing what it held. */
   abstract setDocument(path: string, data: WriteData): Promise<void>;
-  /** Merges the named top-level fields into the document; fields not named stay as they are. */
+  /**
+   * Merges the named top-level fields into the document, each replaced whole; fields not named
+   * stay as they are. A missing document is created with the fields given.
+   */
   abstract updateDocument(path: string, data: WriteData): Promise<void>;
+  /**
+   * Proves to the store whose session this installation holds, after a member login or
+   * renewal (the token), or that it holds none (nothing, at logout and for a visitor). A store
+   * that opens member records by a proof of its own waits for it before its next requests; the
+   * dev back end's store reads the session from the device record and needs none.
+   */
+  proveMember(_token?: string): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Tells `next` the document's value now and after every change; undefined while it is absent. */
   abstract watchDocument(
     path: string,

@@ -10,10 +10,23 @@ import {
 /** The plugin's code for location services switched off. */
 const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
-/** The camera plugin is asked only on the permission steps, so it stays out of the first bundle. */
-const camera = () => import('@capacitor/camera');
+/**
+ * The camera permission is the scanner's own, which it needs for its preview; the plugin is
+ * loaded only on the permission steps, so it stays out of the first bundle.
+ */
+const loadScanner = async (): Promise<CameraPermissions> =>
+  (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner;
+
+type CameraPermissions = Pick<
+  typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner,
+  'checkPermissions' | 'requestPermissions'
+>;
 
 export class PhoneLocation extends LocationPort {
+  constructor(private readonly scanner: () => Promise<CameraPermissions> = loadScanner) {
+    super();
+  }
+
   async locationStatus(): Promise<AccessStatus> {
     return accessOf((await Geolocation.checkPermissions()).location);
   }
@@ -23,13 +36,11 @@ export class PhoneLocation extends LocationPort {
   }
 
   async cameraStatus(): Promise<AccessStatus> {
-    const { Camera } = await camera();
-    return accessOf((await Camera.checkPermissions()).camera);
+    return accessOf((await (await this.scanner()).checkPermissions()).camera);
   }
 
   async requestCameraAccess(): Promise<AccessStatus> {
-    const { Camera } = await camera();
-    return accessOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+    return accessOf((await (await this.scanner()).requestPermissions()).camera);
   }
 
   async locationEnabled(): Promise<boolean> {
@@ -49,7 +60,7 @@ export class PhoneLocation extends LocationPort {
   }
 }
 
-/** "limited" is the photo library's partial access, which still counts as allowed. */
+/** "limited" is a partial access, which still counts as allowed. */
 function accessOf(state: PermissionState | 'limited'): AccessStatus {
   if (state === 'granted' || state === 'limited') return 'granted';
   return state === 'denied' ? 'denied' : 'prompt';

@@ -189,13 +189,13 @@ describe('prayer item rules', () => {
   });
 
   it.each([
-    ['one<br>two', 'onetwo'],
-    ['one<BR/>two<br />three< br >four<Br  / >', 'onetwothreefour'],
-    ['<b>keep</b><br>', '<b>keep</b>'],
+    ['one<br>two', 'one\ntwo'],
+    ['one<BR/>two<br />three< br >four<Br  / >', 'one\ntwo\nthree\nfour\n'],
+    ['<b>keep</b><br>', '<b>keep</b>\n'],
     ['no breaks', 'no breaks'],
     ['<brief>', '<brief>'],
     [undefined, ''],
-  ])('takes the break tags out of %j', (content, expected) => {
+  ])('gives the break tags of %j back as new lines', (content, expected) => {
     expect(withoutBreaks(content)).toBe(expected);
   });
 });

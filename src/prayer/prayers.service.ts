@@ -89,9 +89,12 @@ export function notBlank(control: AbstractControl<string>): ValidationErrors | n
   return (control.value ?? '').trim() === '' ? { required: true } : null;
 }
 
-/** Content as the edit field starts with it: every break tag taken out. */
+/**
+ * Content as the edit field starts with it: every break tag taken out, each as the new line it
+ * was typed as, so that saving an edit keeps the member's lines apart.
+ */
 export function withoutBreaks(content: string | undefined): string {
-  return (content ?? '').replace(/<\s*br\s*\/?\s*>/gi, '');
+  return (content ?? '').replace(/<\s*br\s*\/?\s*>/gi, '\n');
 }
 
 /** The six prayer operations of the service API and the two reload flags of the prayer pages. */

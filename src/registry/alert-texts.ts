@@ -24,6 +24,22 @@ export interface AlertTexts {
   message?: string;
 }
 
+/**
+ * The message texts an alert reads: the cloud document's non-empty texts, and the shipped
+ * document's for every key the cloud's lacks or could not be read for.
+ */
+export function messageTexts(
+  cloud: Readonly<Record<string, unknown>> | undefined,
+  shipped: Readonly<Record<string, unknown>> | undefined,
+): Record<string, unknown> | undefined {
+  if (!cloud) return shipped && { ...shipped };
+  const texts: Record<string, unknown> = { ...shipped };
+  for (const [key, text] of Object.entries(cloud)) {
+    if (typeof text === 'string' && text !== '') texts[key] = text;
+  }
+  return texts;
+}
+
 /** The title and message keys of an error alert for a failure value. */
 export function errorAlertKeys(value: AlertValue): ErrorAlertKeys {
   const titleKey = TITLE_KEYS[String(value)];

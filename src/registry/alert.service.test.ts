@@ -7,6 +7,7 @@ import en from '../assets/i18n/en-US.json';
 import { AlertService } from './alert.service';
 import { FirebaseService } from './firebase.service';
 import { LanguageService } from './language.service';
+import { ShippedMessages } from './shipped-messages.service';
 
 const texts = en as Record<string, unknown> as Record<string, string>;
 
@@ -35,10 +36,12 @@ describe('AlertService', () => {
   let alerts: FakeAlert[];
   let docs: Record<string, Record<string, unknown>>;
   let asked: string[];
+  let shipped: Record<string, unknown> | undefined;
 
   beforeEach(() => {
     alerts = [];
     asked = [];
+    shipped = undefined;
     docs = { 'errMsg_en-US': { ...enDocFile['errMsg_en-US'], id: 'errMsg_en-US' } };
     TestBed.configureTestingModule({
       providers: [
@@ -61,6 +64,7 @@ describe('AlertService', () => {
             },
           },
         },
+        { provide: ShippedMessages, useValue: { get: async () => shipped } },
         {
           provide: LanguageService,
           useValue: {
@@ -110,6 +114,22 @@ describe('AlertService', () => {
     expect(alerts.map((a) => [a.options.header, a.options.message])).toEqual([
       ['System Error', 'An error occurred on the system. Please try again later'],
       ['System Error(1000). Please try again later', undefined],
+    ]);
+  });
+
+  it('reads the shipped texts when the cloud document could not be read or lacks a text', async () => {
+    shipped = { ...enDocFile['errMsg_en-US'] };
+    docs = {};
+    await service().presentError('api_timeout');
+    await service().presentError('splash');
+    docs = { 'errMsg_en-US': { error_denied_location: '', error_1000: 'From the cloud' } };
+    await service().presentError('denied_location');
+    await service().presentError(1000);
+    expect(alerts.map((a) => a.options.header)).toEqual([
+      'The network is too busy. Please try again later.',
+      'Please check your network connection or try again later',
+      'Access Location permission is denied, please grant permission on phone setting.',
+      'From the cloud',
     ]);
   });
 

@@ -1,17 +1,19 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular/standalone';
 import { AlertController } from '../app/ionic/alert-controller';
-import { type AlertValue, alertText, errorAlertTexts, errorAlertTextKeys } from './alert-texts';
+import {
+  type AlertValue,
+  alertText,
+  errorAlertTexts,
+  errorAlertTextKeys,
+  messageTexts,
+} from './alert-texts';
 import { FirebaseService } from './firebase.service';
 import { LanguageService } from './language.service';
+import { messageDocumentId, ShippedMessages } from './shipped-messages.service';
 
 const OK_ROLE = 'confirm';
 const NO_ROLE = 'cancel';
-
-/** The document id of the message texts of a language. */
-export function messageDocumentId(language: string): string {
-  return `errMsg_${language}`;
-}
 
 /** Error, success and yes/no alerts from message keys; a tap beside them never closes them. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +21,7 @@ export class AlertService {
   private readonly alertController = inject(AlertController);
   private readonly firebase = inject(FirebaseService);
   private readonly languageService = inject(LanguageService);
+  private readonly shipped = inject(ShippedMessages);
 
   /** Shows the alert of a failure value; `onOk` runs once the alert has closed. */
   async presentError(value: AlertValue, _context?: string, onOk?: () => void): Promise<void> {
@@ -98,13 +101,17 @@ export class AlertService {
     await alert.present();
   }
 
-  /** Texts are read when the alert opens, so a changed document counts from the next alert. */
+  /**
+   * Texts are read when the alert opens, so a changed document counts from the next alert; the
+   * shipped texts stand in for a cloud document that could not be read.
+   */
   private async texts(keys: string[]) {
     const language = this.languageService.getLanguage();
-    const [doc, translations] = await Promise.all([
+    const [cloud, shipped, translations] = await Promise.all([
       this.firebase.getAppConfig(messageDocumentId(language)).catch(() => undefined),
+      this.shipped.get(language),
       this.languageService.getTranslate(keys),
     ]);
-    return { doc: doc ?? undefined, translations };
+    return { doc: messageTexts(cloud ?? undefined, shipped), translations };
   }
 }

@@ -351,6 +351,15 @@ export class FirebaseService {
     }
   }
 
+  /**
+   * Proves to the cloud store whose session the app holds: the member's token after a member
+   * login or renewal, nothing after a visitor login or a logout. The store's next requests wait
+   * for it; a failure is reported and leaves the member record closed to this installation.
+   */
+  proveMember(token?: string): void {
+    this.store.proveMember(token).catch((e: unknown) => this.errorlog('firebase prove member:', e));
+  }
+
   unlinkNUVUser(): void {
     this.closeUser();
     this._isUserInitialized.next(false);

@@ -32,6 +32,8 @@ export class FakeDocumentStore extends DocumentStorePort {
   /** Every write, in order, as the app sent it. */
   readonly writes: StoreWrite[] = [];
   readonly reads: { op: StoreOperation; path: string }[] = [];
+  /** Every proof of a session, in order, with the writes made before it. */
+  readonly proofs: { token: string | undefined; writesBefore: number }[] = [];
   /** Operations that fail with the given error until removed. */
   readonly failing = new Map<StoreOperation, unknown>();
   /** The store's clock, in milliseconds; it moves on one second with every write. */
@@ -45,6 +47,11 @@ export class FakeDocumentStore extends DocumentStorePort {
   seed(path: string, data: DocumentData): void {
     this.docs.set(path, clone(data));
     this.notify(path);
+  }
+
+  override proveMember(token?: string): Promise<void> {
+    this.proofs.push({ token, writesBefore: this.writes.length });
+    return Promise.resolve();
   }
 
   writesTo(path: string): StoreWrite[] {

@@ -19,6 +19,7 @@ import { callOutline, chevronBack, mailOutline, personCircleOutline } from 'ioni
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { AuthService } from '../auth.service';
+import { EnterKeyDirective } from '../enter-key.directive';
 import { FormValidation } from '../form-validation';
 import { createForgotIdForm, FORGOTID_MESSAGES } from '../sign-in-forms';
 import { failureValue } from '../failure-value';
@@ -28,6 +29,7 @@ import { failureValue } from '../failure-value';
   selector: 'app-login-forgotid',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -20,6 +20,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
+import { EnterKeyDirective } from '../enter-key.directive';
 import { FormValidation } from '../form-validation';
 import { createForgotPwForm, FORGOTPW_MESSAGES } from '../sign-in-forms';
 
@@ -28,6 +29,7 @@ import { createForgotPwForm, FORGOTPW_MESSAGES } from '../sign-in-forms';
   selector: 'app-login-forgotpw',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -72,6 +72,7 @@ describe('LoginPage', () => {
             updateNUVDevice: vi.fn(async () => undefined),
             initNUVUser: vi.fn(async () => undefined),
             unlinkNUVUser: vi.fn(),
+            proveMember: vi.fn(),
           },
         },
       ],

@@ -24,6 +24,7 @@ import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
+import { EnterKeyDirective } from '../enter-key.directive';
 import { FormValidation } from '../form-validation';
 import { isLoginLocked } from '../login-lockout';
 import { createLoginForm, LOGIN_MESSAGES } from '../sign-in-forms';
@@ -34,6 +35,7 @@ import { busyName } from '../../registry/busy-name';
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -232,10 +232,11 @@ describe('ProfileEditDetailPage', () => {
     expect(updates()).toHaveLength(1);
   });
 
-  it('puts a new login name into the member record, enciphered as a whole', async () => {
+  it('saves a new login name without its surrounding blanks, and puts it into the member record, enciphered as a whole', async () => {
     const page = open('username');
-    form(page).controls.username.setValue('grace');
+    form(page).controls.username.setValue('  grace  ');
     await submit(page);
+    expect(updates()[0]!.payload['update_field']).toMatchObject({ login_id: 'grace' });
     await vi.waitFor(() => expect(recordWrites).toHaveLength(1));
     const text = recordWrites[0]!.userDetail;
     expect(typeof text).toBe('string');

@@ -28,6 +28,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
+import { EnterKeyDirective } from '../enter-key.directive';
 import { FormValidation } from '../form-validation';
 import { SelectService } from '../select.service';
 import {
@@ -40,6 +41,7 @@ import {
   type ProfileEditField,
   UPDATE_PROFILE_MESSAGES,
   type UpdateProfileValues,
+  loginNameOf,
   updateFieldsOf,
 } from './profile-edit-form';
 import { NavController } from '@ionic/angular/common';
@@ -51,6 +53,7 @@ const SELECT_CLASS = 'select-profile-edit-detail';
   selector: 'app-profile-edit-detail',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -85,6 +88,8 @@ export class ProfileEditDetailPage implements OnInit {
   protected readonly validation_messages = UPDATE_PROFILE_MESSAGES;
   protected field?: ProfileEditField;
   protected sections: readonly DetailSection[] = [];
+  /** The group's last input, whose key sends the form; the others move on to the next. */
+  protected lastControl?: DetailInput['control'];
   protected countries?: string[];
   protected countryLabels?: CountryLabels;
   protected submitting = false;
@@ -102,6 +107,7 @@ export class ProfileEditDetailPage implements OnInit {
     }
     this.field = field;
     this.sections = DETAIL_SECTIONS[field];
+    this.lastControl = this.sections.flatMap((section) => section.inputs).at(-1)?.control;
     this.resetProfile();
   }
 
@@ -141,18 +147,11 @@ export class ProfileEditDetailPage implements OnInit {
     }
     if (this.field === 'username') {
       this.auth
-        .renameInMemberRecord(values.username)
+        .renameInMemberRecord(loginNameOf(values.username))
         .catch((e: unknown) => this.firebase.errorlog('rename in member record:', e));
     }
     this.submitting = false;
     await this.alerts.presentSuccess('update_profile', '', () => this.onSubmitSuccess());
-  }
-
-  /** Enter in a field sends the form; not while an input method is still composing a word. */
-  protected onEnter(event: Event): void {
-    if (event instanceof KeyboardEvent && event.isComposing) return;
-    event.preventDefault();
-    this.submitAction();
   }
 
   protected submitAction(): void {

@@ -96,12 +96,19 @@ export function formValuesOf(profile: UserProfile): UpdateProfileValues {
   return values;
 }
 
+/** A login name as it is saved: without the blanks typed around it. */
+export function loginNameOf(typed: string): string {
+  return typed.trim();
+}
+
 /** The `update_field` of a detail save: all eight fields, in the service's names. */
 export function updateFieldsOf(values: UpdateProfileValues): Record<string, string> {
   const fields: Record<string, string> = {};
   for (const [control, field] of Object.entries(PROFILE_FIELD_OF)) {
     fields[field] = values[control as keyof UpdateProfileValues];
   }
+  // blanks around a login name are no part of it, as the login form reads it
+  fields['login_id'] = loginNameOf(values.username);
   return fields;
 }
 

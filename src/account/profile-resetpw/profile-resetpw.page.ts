@@ -22,6 +22,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
+import { EnterKeyDirective } from '../enter-key.directive';
 import { FormValidation } from '../form-validation';
 import { createResetpwForm, RESETPW_MESSAGES } from './resetpw-form';
 
@@ -42,6 +43,7 @@ export interface ResetpwValues {
   selector: 'app-profile-resetpw',
   imports: [
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -64,9 +64,33 @@ describe('MarkupComponent', () => {
     expect(body.querySelectorAll(selector)).toHaveLength(0);
   });
 
+  it("keeps no attribute that reaches the app's own styles, and the words of the body", () => {
+    const { body } = render(
+      '<div class="ion-page" id="main-content" style="position:fixed"><h1 class="x">Session expired</h1>' +
+        '<p title="class=&quot;a&quot;">id="b" and class="c"</p></div>',
+    );
+    expect(body.querySelectorAll('[class], [id], [style]')).toHaveLength(0);
+    expect(body.querySelector('h1')?.textContent).toBe('Session expired');
+    expect(body.querySelector('p')?.getAttribute('title')).toBe('class="a"');
+    expect(body.querySelector('p')?.textContent).toBe('id="b" and class="c"');
+  });
+
+  it('keeps a link only where it leaves the app, and its words either way', () => {
+    const { body } = render(
+      '<a href="https://tarn.example.org/a">out</a><a href="/tabs/profile">in</a><a href=" ">blank</a>',
+    );
+    expect(
+      [...body.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]),
+    ).toEqual([
+      ['out', 'https://tarn.example.org/a'],
+      ['in', null],
+      ['blank', null],
+    ]);
+  });
+
   it('neutralises script addresses in links', () => {
     const { body } = render('<a href="javascript:alert(1)">x</a>');
-    expect(body.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/i);
+    expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
   });
 
   it('opens a tapped link in the system browser and keeps the web view where it is', () => {
@@ -118,7 +142,12 @@ describe('markup rules', () => {
   it.each([
     ['https://tarn.example.org/a', 'https://tarn.example.org/a'],
     ['  http://tarn.example.org/a ', 'http://tarn.example.org/a'],
-    ['/files/a.pdf', 'http://app.local/files/a.pdf'],
+    ['/files/a.pdf', undefined],
+    ['/tabs/profile', undefined],
+    ['   ', undefined],
+    ['javascript-notes.html', undefined],
+    ['//tarn.example.org/a', undefined],
+    ['http://app.local/tabs/profile', undefined],
     ['mailto:office@tarn.example.org', 'mailto:office@tarn.example.org'],
     ['tel:+85212345678', 'tel:+85212345678'],
     ['javascript:alert(1)', undefined],

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,29 +9,35 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { SystemBrowserPort } from '../../platform/system-browser.port';
-import { outsideAddress, withoutMedia } from './markup';
+import { contained, outsideAddress, withoutMedia } from './markup';
 
 /**
  * A body of server markup, shown formatted after Angular's sanitizer has taken out the active
- * content; its links open in the system browser, never inside the app.
+ * content and the attributes that reach the app's own styles; it stays inside its own box
+ * (positioned content held, wide content scrolled, long words broken) and its links open in the
+ * system browser, never inside the app.
  */
 @Component({
   selector: 'app-markup',
   template: `<div class="markup" [innerHTML]="cleaned()"></div>`,
-  host: { '(click)': 'linkAction($event)' },
+  host: { '(click)': 'linkAction($event)', '[class.markup-host--preview]': 'preview()' },
   styleUrl: './markup.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarkupComponent {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly browser = inject(SystemBrowserPort);
+  private readonly document = inject(DOCUMENT);
 
   readonly html = input<string | null | undefined>('');
   /** In a list row a tap on a link opens the row, not the link. */
   readonly preview = input(false);
 
   protected readonly cleaned = computed(() =>
-    withoutMedia(this.sanitizer.sanitize(SecurityContext.HTML, this.html() ?? '') ?? ''),
+    contained(
+      withoutMedia(this.sanitizer.sanitize(SecurityContext.HTML, this.html() ?? '') ?? ''),
+      this.document,
+    ),
   );
 
   protected linkAction(event: Event): void {

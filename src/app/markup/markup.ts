@@ -9,17 +9,47 @@ export function withoutMedia(cleaned: string): string {
   return cleaned.replace(MEDIA_TAG, '');
 }
 
+/**
+ * Attributes a body loses: with them a body could take on the app's own rules (a class such as
+ * `ion-page` covers the whole page) or aim at the app's anchors.
+ */
+const FOREIGN_ATTRIBUTES = ['class', 'id', 'style'];
+
+/**
+ * Cleaned markup without the attributes that reach the app's own styles, and with links only
+ * where they leave the app; parsed in an inert template, so nothing of it loads or runs.
+ */
+export function contained(cleaned: string, doc: Document): string {
+  if (!/\s(?:class|id|style|href)\s*=/i.test(cleaned)) return cleaned;
+  const template = doc.createElement('template');
+  template.innerHTML = cleaned;
+  for (const el of Array.from(template.content.querySelectorAll('*'))) {
+    for (const name of FOREIGN_ATTRIBUTES) el.removeAttribute(name);
+    const href = el.getAttribute('href');
+    if (href !== null && !outsideAddress(href, doc.baseURI)) el.removeAttribute('href');
+  }
+  return template.innerHTML;
+}
+
 /** Addresses that a link in a body may hand to the system browser. */
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
-/** The address a tapped link of a body opens outside the app, or undefined for none. */
+/**
+ * The address a link of the service opens outside the app, or undefined for none: only a whole
+ * web, mail or phone address that leaves the app (`base` is the app's own address); a blank, a
+ * relative address or one of the app itself would only open the app again in a browser.
+ */
 export function outsideAddress(href: string | null | undefined, base: string): string | undefined {
-  if (!href) return undefined;
+  const text = href?.trim();
+  if (!text) return undefined;
   let url: URL;
   try {
-    url = new URL(href.trim(), base);
+    url = new URL(text);
   } catch {
     return undefined;
   }
-  return OUTSIDE_SCHEMES.has(url.protocol) ? url.href : undefined;
+  if (!OUTSIDE_SCHEMES.has(url.protocol)) return undefined;
+  const web = url.protocol === 'http:' || url.protocol === 'https:';
+  if (web && url.origin === new URL(base).origin) return undefined;
+  return url.href;
 }

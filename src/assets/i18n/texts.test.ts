@@ -164,6 +164,26 @@ describe('translation files', () => {
     }
   });
 
+  it('hold no blank at either end, save the separator of a label and its value', () => {
+    // the reminder's closing blank ends its paragraph, where nobody sees it
+    const kept = new Set(['label_colon', 'joinsuccess_reminder']);
+    for (const language of LANGUAGES) {
+      const padded = Object.entries(translations[language])
+        .filter(([key, value]) => !kept.has(key) && typeof value === 'string')
+        .filter(([, value]) => (value as string) !== (value as string).trim())
+        .map(([key]) => key);
+      expect(padded, language).toEqual([]);
+    }
+  });
+
+  it('join a label and its value with the colon of the language', () => {
+    expect(LANGUAGES.map((language) => translations[language]['label_colon'])).toEqual([
+      '：',
+      '：',
+      ': ',
+    ]);
+  });
+
   it('use the same markup tags in every language', () => {
     expect(mismatches(translations, markupTags)).toEqual([]);
   });
@@ -173,8 +193,7 @@ describe('translation files', () => {
       const withMarkup = Object.keys(translations[language]).filter(
         (key) => markupTags(translations[language][key]).length > 0,
       );
-      expect(withMarkup, language).toEqual(['eventjoin_intro', 'resetpw_rules']);
-      expect(markupTags(translations[language]['eventjoin_intro']), language).toEqual(['<br>']);
+      expect(withMarkup, language).toEqual(['resetpw_rules']);
       expect(markupTags(translations[language]['resetpw_rules']), language).toEqual([
         '<li>',
         '</li>',
@@ -306,8 +325,8 @@ describe('English texts quoted by the screens', () => {
       'Access Camera permission is denied, please grant permission on phone setting. (1)',
     ],
     ['success_update_shortcut', message, 'Update Shortcut Key successfully'],
-    ['eventsort_name', translation, 'Course '],
-    ['title_eventjoin_nonmember', translation, 'First-time Application '],
+    ['eventsort_name', translation, 'Course'],
+    ['title_eventjoin_nonmember', translation, 'First-time Application'],
     ['events_resultNumber', translation, '{{count}} Result(s)'],
     ['btn_filterResult', translation, 'Showing {{count}} Result(s)'],
     ['profile_logout_alert', translation, 'Confirm Logout {{userId}}'],
@@ -321,7 +340,7 @@ describe('English texts quoted by the screens', () => {
     [
       'eventjoin_intro',
       translation,
-      'Please provide additional details for necessary or best possible arrangement<br>* Must fill in',
+      'Please provide additional details for necessary or best possible arrangement.',
     ],
     [
       'resetpw_rules',

@@ -27,6 +27,7 @@ import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { AlertService } from '../../registry/alert.service';
 import { busyName } from '../../registry/busy-name';
 import { FirebaseService } from '../../registry/firebase.service';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
@@ -120,6 +121,7 @@ export class EventDetailPage {
 
   constructor() {
     addIcons({ add, remove, chevronBack, openOutline, calendarOutline });
+    reloadOnContentLanguage(() => this.event && this.loadEvent(false));
   }
 
   ionViewWillEnter(): void {

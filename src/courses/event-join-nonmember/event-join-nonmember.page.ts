@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, informationCircleOutline } from 'ionicons/icons';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation } from '../../account/form-validation';
 import { NavDataService } from '../../app/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
@@ -48,6 +49,7 @@ export const contactDraftKey = (code: string) => `contact:${code}`;
   imports: [
     NameLangPipe,
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

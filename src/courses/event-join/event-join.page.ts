@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronBack, chevronDown, searchOutline } from 'ionicons/icons';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation } from '../../account/form-validation';
 import { SelectService } from '../../account/select.service';
 import { NavDataService } from '../../app/nav-data.service';
@@ -73,6 +74,7 @@ export interface JoinNavData {
   imports: [
     NameLangPipe,
     ReactiveFormsModule,
+    EnterKeyDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

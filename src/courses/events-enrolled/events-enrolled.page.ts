@@ -20,6 +20,7 @@ import { Subscription } from 'rxjs';
 import { failureValue } from '../../account/failure-value';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
 import { countryName } from '../course-rules';
 import { type CountryLabels, EnrollStatus, type EventRecord } from '../course-types';
@@ -67,6 +68,7 @@ export class EventsEnrolledPage {
 
   constructor() {
     addIcons({ chevronBack, searchOutline });
+    reloadOnContentLanguage(() => this.loadEnrolledEvents());
   }
 
   ionViewWillEnter(): void {

@@ -28,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 import { prefersReducedMotion } from '../../app/motion';
 import { buildShortcutKeys, type ShortcutKey } from './landing-shortcuts';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 
 register();
 
@@ -77,6 +78,8 @@ export class LandingPage {
 
   constructor() {
     addIcons({ pause, play });
+    // the notice shows the first bulletin, which the service words in the member's language
+    reloadOnContentLanguage(() => this.messages.loadMessagesNBulletins().catch(() => undefined));
   }
 
   ionViewDidEnter(): void {

@@ -27,6 +27,7 @@ import { EventsService } from '../../courses/events.service';
 import { DevicePort } from '../../platform/device.port';
 import { FirebaseService } from '../../registry/firebase.service';
 import { isLanguageCode, Language, type LanguageCode } from '../../registry/language';
+import { ContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
 import { NavController } from '@ionic/angular/common';
 
@@ -64,6 +65,7 @@ export class SettingsPage {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly languageService = inject(LanguageService);
+  private readonly contentLanguage = inject(ContentLanguage);
   private readonly events = inject(EventsService);
   private readonly select = inject(SelectService);
   private readonly device = inject(DevicePort);
@@ -124,7 +126,9 @@ export class SettingsPage {
     await this.languageService.changeLanguage(code);
     const before = this.languageOfRecord();
     await this.firebase.updateNUVDevice({ language: code });
-    if (before !== code) await this.events.reloadForLanguage();
+    if (before === code) return;
+    this.contentLanguage.announce(code);
+    await this.events.reloadForLanguage();
   }
 
   protected navPush(path: string): void {

@@ -115,18 +115,24 @@ describe('BulletinDetailPage', () => {
     expect(browser.opened).toEqual(['https://tarn.example.org/more']);
   });
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', ''])(
-    'offers no More Detail for the address %j',
-    async (hyperlink) => {
-      const { bulletin, browser } = setUp({
-        answer: { bulletins: [{ ...BULLETIN.bulletins[0], hyperlink }] },
-      });
-      await bulletin.ionViewDidEnter();
-      expect(bulletin['moreDetail']()).toBeUndefined();
-      bulletin['linkAction']();
-      expect(browser.opened).toEqual([]);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    '',
+    ' ',
+    '/tabs/profile',
+    'javascript-notes.html',
+    `${location.origin}/tabs/profile`,
+  ])('offers no More Detail for the address %j', async (hyperlink) => {
+    const { bulletin, browser } = setUp({
+      answer: { bulletins: [{ ...BULLETIN.bulletins[0], hyperlink }] },
+    });
+    await bulletin.ionViewDidEnter();
+    expect(bulletin['moreDetail']()).toBeUndefined();
+    bulletin['linkAction']();
+    expect(browser.opened).toEqual([]);
+  });
 
   it('an answer without a bulletin goes back to the list at once', async () => {
     const { bulletin, nav, writes } = setUp({ answer: { bulletins: [] } });

@@ -23,6 +23,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { UserDataService } from '../../registry/user-data.service';
 import { DatetimeHelper } from '../../services/storage/datetime-helper';
 import { MessagesService } from '../messages.service';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 
 /** A bulletin as the detail page shows it. */
 export interface BulletinDetail {
@@ -75,6 +76,7 @@ export class BulletinDetailPage {
 
   constructor() {
     addIcons({ openOutline });
+    reloadOnContentLanguage(() => this.record && this.load(String(this.record.id)));
   }
 
   async ionViewDidEnter(): Promise<void> {

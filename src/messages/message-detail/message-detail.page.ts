@@ -20,6 +20,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { DatetimeHelper } from '../../services/storage/datetime-helper';
 import { MessagesService } from '../messages.service';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 
 /** An attachment of a message, downloaded under its own name. */
 export interface MessageAttachment {
@@ -83,6 +84,7 @@ export class MessageDetailPage {
 
   constructor() {
     addIcons({ downloadOutline });
+    reloadOnContentLanguage(() => this.record && this.load(String(this.record.id)));
   }
 
   async ionViewDidEnter(): Promise<void> {

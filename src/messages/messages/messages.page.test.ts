@@ -109,6 +109,16 @@ describe('MessagesPage', () => {
       expect(section(page)).toBe(MsgSection.Bulletins);
     });
 
+    it.each([
+      [false, '0', [[['/tabs/messages'], { queryParams: { section: 1 }, replaceUrl: true }]]],
+      [false, '1', []],
+      [false, undefined, []],
+      [true, '0', []],
+    ])('member %s with section %j: the address is set to %j', (member, asked, calls) => {
+      const { router } = setUp({ member, section: asked });
+      expect(router.navigate.mock.calls).toEqual(calls);
+    });
+
     it('a visitor cannot choose the inbox by the segment', () => {
       const { page } = setUp({ member: false });
       page['segmentChanged'](MsgSection.Messages);

@@ -93,8 +93,16 @@ export class MessagesPage {
       const asked = sectionOf(params.get('section'));
       if (asked !== undefined) this.currentSection = asked;
       this.currentSection ??= this.isVisitor() ? MsgSection.Bulletins : MsgSection.Messages;
-      // a visitor has no inbox, whatever the address says
-      if (this.isVisitor()) this.currentSection = MsgSection.Bulletins;
+      // a visitor has no inbox, whatever the address says, and the address then says so too
+      if (this.isVisitor()) {
+        this.currentSection = MsgSection.Bulletins;
+        if (asked !== undefined && asked !== MsgSection.Bulletins) {
+          void this.router.navigate(['/tabs/messages'], {
+            queryParams: { section: MsgSection.Bulletins },
+            replaceUrl: true,
+          });
+        }
+      }
       this.onSegmentChanged();
     });
   }

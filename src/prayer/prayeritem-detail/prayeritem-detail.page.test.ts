@@ -214,13 +214,13 @@ describe('PrayeritemDetailPage', () => {
 });
 
 describe('PrayeritemEdititemComponent', () => {
-  it('starts without break tags and saving raises both flags', async () => {
+  it('starts with the break tags as new lines and saving raises both flags', async () => {
     const { prayers, requests, modals } = setUp();
     const modal = TestBed.runInInjectionContext(() => new PrayeritemEdititemComponent());
     modal.prayeritem = { ...ITEM };
     modal.ionViewDidEnter();
     const form = modal['editprayeritem_form']!;
-    expect(form.controls.content.value).toBe('line oneline twothree');
+    expect(form.controls.content.value).toBe('line one\nline two\nthree');
     form.setValue({ content: 'changed' });
     await modal['onSubmit']();
     expect(requests.filter((r) => r.path === 'prayer/update')[0].payload).toMatchObject({

@@ -26,10 +26,12 @@ import { ellipsisHorizontal, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';
 import { MarkupComponent } from '../../app/markup/markup.component';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
 import { DatetimeHelper } from '../../services/storage/datetime-helper';
 import {
@@ -74,6 +76,7 @@ export function detailItemOf(result: unknown, memberId: string): PrayerItem | un
   imports: [
     NameLangPipe,
     ReactiveFormsModule,
+    EnterKeyDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -119,6 +122,7 @@ export class PrayeritemDetailPage {
 
   constructor() {
     addIcons({ ellipsisHorizontal, send });
+    reloadOnContentLanguage(() => this.prayeritem && this.loadPrayerItemDetail());
   }
 
   ionViewWillEnter(): void {

@@ -25,6 +25,7 @@ import { MarkupComponent } from '../../app/markup/markup.component';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';
 import {
   type EventGroupOption,
@@ -79,6 +80,7 @@ export class PrayeritemsPage {
 
   constructor() {
     addIcons({ add });
+    reloadOnContentLanguage(() => this.prayeritemlist && this.loadPrayerItems());
   }
 
   ionViewWillEnter(): void {
