@@ -1,6 +1,8 @@
 import { expect, test } from './support/fixtures';
 import {
+  checkLayout,
   checkScreen,
+  checkTitles,
   closeOverlays,
   goInside,
   keepPicture,
@@ -561,6 +563,8 @@ for (const language of LANGUAGES) {
             if (i > 0 && !screen.keepOverlays) await closeOverlays(page);
             await screen.reach({ page, t, language, release });
             counts[screen.name] = await checkScreen(page, screen.name, language);
+            await checkTitles(page, screen.name, language);
+            await checkLayout(page, screen.name, language);
             await keepPicture(page, screen.name, language);
           }
           expect(Object.keys(counts)).toEqual(screens.map((s) => s.name));

@@ -268,7 +268,8 @@ test.describe('applying in en-US', () => {
     await expect(search.getByTestId('church-row').first()).toBeVisible();
     await search.locator('ion-searchbar input').fill('faith AND hope');
     await expect(search.getByTestId('church-row')).toHaveCount(1);
-    // the search bar's clear button speaks the page's language
+    // the search bar's box and clear button speak the page's language
+    await expect(search.getByRole('searchbox', { name: texts['label_church'] })).toBeVisible();
     await expect(
       search.getByRole('button', { name: texts['btn_clear'], exact: true }),
     ).toBeVisible();
@@ -283,6 +284,10 @@ test.describe('applying in en-US', () => {
     await join.getByTestId('servicepost-open').click();
     await chooseInOpenAlert(page, 'Elder', texts['btn_confirm']);
     await expect(formField(join, 'church_service_post')).toHaveValue('Deacon;Elder;');
+    // "none" shows in the screen's word; the service still receives "沒有"
+    await join.getByTestId('servicepost-open').click();
+    await chooseInOpenAlert(page, texts['label_servicepost_none_shown'], texts['btn_confirm']);
+    await expect(formField(join, 'church_service_post')).toHaveValue('None;');
 
     await join.getByTestId('join-submit').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/events/success-join/${HK_COURSE}$`));
@@ -302,7 +307,7 @@ test.describe('applying in en-US', () => {
       hkid: 'Z6789',
       education_group: 'B',
       church_belonged_name: 'Sha Tin Faith and Hope Church',
-      church_service_post: 'Deacon;Elder;',
+      church_service_post: '沒有;',
     });
 
     // back leads to the course detail, reloaded with the application's state

@@ -1,29 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { COURSE_LOCALE, openCourseTab, SHA_TIN } from './support/courses';
 import { expect, test } from './support/fixtures';
-
-/** Whether the focused element lies inside the locator's element (through shadow roots too). */
-async function focusInside(page: Page, host: Locator): Promise<boolean> {
-  const handle = await host.elementHandle();
-  return page.evaluate((el) => {
-    let active: Element | null = document.activeElement;
-    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    for (let node: Node | null = active; node;) {
-      if (node === el) return true;
-      node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
-    }
-    return false;
-  }, handle);
-}
-
-/** Tabs forward until the locator's element holds the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab');
-    if (await focusInside(page, target)) return;
-  }
-  throw new Error('the control is not reached with Tab');
-}
+import { focusInside, tabTo } from './support/keyboard';
 
 test.describe('keyboard on the course list', () => {
   test.use({

@@ -254,3 +254,103 @@ export async function keepPicture(page: Page, name: string, language: LanguageCo
   const file = `${name.replace(/[^\p{L}\p{N}]+/gu, '-')}.${language}.png`;
   await page.screenshot({ path: join(folder, file) });
 }
+
+/**
+ * Checks that the screen shows its title as a level-1 heading and that the document's title
+ * names that screen and the app in the language (or the app alone where the screen has none).
+ */
+export async function checkTitles(page: Page, name: string, language: LanguageCode): Promise<void> {
+  const t = textsOf(language);
+  const where = `${name} [${language}]`;
+  const headings = await page.evaluate(() =>
+    [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && !el.closest('.ion-page-hidden, .overlay-hidden');
+      })
+      .map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
+  );
+  const title = await page.title();
+  const app = t['landing_title'];
+  const titled = [app, ...headings.map((h) => fill(t['document_title'], { screen: h, app }))];
+  expect
+    .soft(titled, `${where}: the document's title "${title}" names the screen`)
+    .toContain(title);
+  if (!/^splash|^advertisement/.test(name)) {
+    expect.soft(headings.length, `${where}: a level-1 heading`).toBeGreaterThan(0);
+  }
+}
+
+function fill(text: string, values: Record<string, string>): string {
+  return text.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
+}
+
+/** The WCAG 1.4.12 values, as a person's own style sheet sets them. */
+export const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+  word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+
+/** What sticks out of the screen or is cut off: each as its element and the fault. */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const faults: string[] = [];
+    const shown = (el: Element) => {
+      if (el.closest('.ion-page-hidden, .overlay-hidden, [aria-hidden="true"] .visually-hidden')) {
+        return false;
+      }
+      const box = el.getBoundingClientRect();
+      return box.width > 1 && box.height > 1 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    // slides hold more than a screen's width by design; a popover is placed where it opens,
+    // so one left open while the window narrows says nothing of the screen it opened on
+    const SCROLLERS = 'swiper-container, swiper-slide, .swiper-wrapper, ion-popover';
+    const walk = (root: Document | ShadowRoot, inScroller = false) => {
+      for (const el of root.querySelectorAll('*')) {
+        const skipped = inScroller || !!el.closest(SCROLLERS);
+        if (el.shadowRoot) walk(el.shadowRoot, skipped);
+        if (skipped || !shown(el)) continue;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.right > width + 1 && box.left < width) {
+          faults.push(`${label(el)} reaches ${Math.round(box.right)} of ${width}`);
+        }
+        const clips = /hidden|clip/.test(style.overflowX + style.overflowY);
+        const ownText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim(),
+        );
+        if (clips && ownText && el.clientWidth > 2 && el.clientHeight > 2) {
+          if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) {
+            faults.push(`${label(el)} cuts its text off`);
+          }
+        }
+      }
+    };
+    walk(document);
+    return [...new Set(faults)];
+  });
+}
+
+/**
+ * Checks the screen at 320 and 390 pixels wide, with and without the text-spacing values:
+ * nothing wider than the screen, no text cut off. Leaves the page at 390 without them.
+ */
+export async function checkLayout(page: Page, name: string, language: LanguageCode): Promise<void> {
+  const height = page.viewportSize()?.height ?? 844;
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height });
+    for (const spacing of [false, true]) {
+      const sheet = spacing
+        ? await page.addStyleTag({ content: TEXT_SPACING }).then((h) => h.asElement())
+        : undefined;
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+      const faults = await layoutFaults(page);
+      expect
+        .soft(faults, `${name} [${language}] at ${width} px${spacing ? ' with text spacing' : ''}`)
+        .toEqual([]);
+      await sheet?.evaluate((el) => el.remove());
+    }
+  }
+  await page.setViewportSize({ width: 390, height });
+}

@@ -171,7 +171,7 @@ export const APPLY_SCREENS: ScreenState[] = [
       await join.getByTestId('church-open').click();
       await page.locator('app-search-church').getByTestId('church-row').first().click();
       await join.getByTestId('servicepost-open').click();
-      await chooseInOpenAlert(page, t['label_servicepost_none'], t['btn_confirm']);
+      await chooseInOpenAlert(page, t['label_servicepost_none_shown'], t['btn_confirm']);
       await join.getByTestId('terms').click();
       await join.getByTestId('join-submit').click();
       await expect(

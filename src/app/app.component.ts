@@ -11,11 +11,12 @@ import { LanguageService } from '../registry/language.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import { deepLinkOf } from './deep-link';
+import { watchOverlayKeys } from './overlay-keys';
 import { RouteHistoryService } from './route-history.service';
 
 /**
- * The root frame: starts the route history, keeps the document's language that of the app and
- * turns tapped notifications into deep links.
+ * The root frame: starts the route history, keeps the document's language that of the app,
+ * gives overlays their keys and turns tapped notifications into deep links.
  */
 @Component({
   selector: 'app-root',
@@ -33,6 +34,7 @@ export class AppComponent {
 
   constructor() {
     this.routeHistory.loadRouting();
+    watchOverlayKeys(this.document);
     // screen readers pick their voice, and the browser its glyph forms, from the document's lang
     inject(LanguageService)
       .language.pipe(takeUntilDestroyed())

@@ -6,13 +6,15 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, TitleStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './ionic/root';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
 import { Language } from '../registry/language';
+import { AppTitleStrategy } from './app-title.strategy';
+import { prefersReducedMotion } from './motion';
 import { routes } from './app.routes';
 import { HistoryReturns } from './area-guard';
 import { DestinationPreloading } from './destination-preloading';
@@ -26,8 +28,15 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'ios', backButtonText: '', swipeBackEnabled: false }),
+    // with less motion asked for, pages change and windows open without sliding
+    provideIonic({
+      mode: 'ios',
+      backButtonText: '',
+      swipeBackEnabled: false,
+      animated: !prefersReducedMotion(),
+    }),
     provideRouter(routes, withPreloading(DestinationPreloading)),
+    { provide: TitleStrategy, useClass: AppTitleStrategy },
     // watches from the first navigation on, so the area guard knows a browser back from a tap
     provideAppInitializer(() => void inject(HistoryReturns)),
     provideHttpClient(),

@@ -6,6 +6,7 @@ import {
   type EventRecord,
   EventType,
 } from './course-types';
+import { caseFold, type Fold } from './script-fold';
 import type { ThumbTables } from './thumb.service';
 import { COURSE_ICON_FILES, EVENT_ICON, EVENT_ICON_FALLBACK } from './thumb-tables';
 
@@ -63,9 +64,10 @@ export function filterEvents(
   list: readonly EventRecord[] | undefined | null,
   filter: EventFilter | undefined | null,
   districts: readonly DistrictOption[],
+  fold: Fold = caseFold,
 ): EventRecord[] {
   if (!list || !filter || list.length === 0) return [];
-  const name = filter.name ? filter.name.toLowerCase() : '';
+  const name = filter.name ? fold(filter.name) : '';
   const countries = filter.country.length > 0 ? new Set(filter.country) : undefined;
   const statuses =
     filter.application_status_code.length > 0 ? new Set(filter.application_status_code) : undefined;
@@ -80,13 +82,7 @@ export function filterEvents(
     }
   }
   const kept = (e: EventRecord): boolean => {
-    if (
-      name &&
-      !String(e.name ?? '')
-        .toLowerCase()
-        .includes(name)
-    )
-      return false;
+    if (name && !fold(String(e.name ?? '')).includes(name)) return false;
     if (countries && !countries.has(String(e.country))) return false;
     if (grouped && narrowing.has(String(e.country)) && !chosenDistricts.has(String(e.district)))
       return false;

@@ -15,6 +15,7 @@ import {
 import * as rules from './course-rules';
 import type { DistrictOption, EventFilter, EventRecord } from './course-types';
 import { OptionsService } from './options.service';
+import { caseFold, scriptFold } from './script-fold';
 import { ThumbService } from './thumb.service';
 
 /** The answer of `events`: the courses and the country the service placed the device in. */
@@ -118,7 +119,9 @@ export class EventsService {
   ): Promise<EventRecord[]> {
     if (!list || !filter || list.length === 0) return [];
     const districts = (await this.optionsService.getDistrict()) ?? [];
-    return rules.filterEvents(list, filter, districts);
+    // a name is found in either Chinese script; the table loads with the first name searched
+    const fold = filter.name ? await scriptFold() : caseFold;
+    return rules.filterEvents(list, filter, districts, fold);
   }
 
   doSort<T extends EventRecord>(list: T[] | undefined | null, field: string): T[] {

@@ -6,7 +6,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { describe, expect, it, vi } from 'vitest';
 import { DevicePort } from '../platform/device.port';
 import { FakeDevice } from '../testing/fake-device';
-import { countryFromLocale, languageFromTag } from './language';
+import { countryFromLocale, languageFromTag, nameLang } from './language';
 import { LanguageService } from './language.service';
 
 describe('languageFromTag', () => {
@@ -20,6 +20,22 @@ describe('languageFromTag', () => {
     ['zh-Hans', 'zh-Hant'],
   ])('%s starts in %s', (tag, code) => {
     expect(languageFromTag(tag)).toBe(code);
+  });
+});
+
+describe('nameLang', () => {
+  it.each([
+    ['以弗所書', 'en-US', 'zh-Hant'],
+    ['以弗所書', 'zh-Hans', 'zh-Hant'],
+    ['以弗所書', 'zh-Hant', null],
+    ['Wan Chai Grace Light Church', 'zh-Hant', 'en'],
+    ['Wan Chai Grace Light Church', 'zh-Hans', 'en'],
+    ['Wan Chai Grace Light Church', 'en-US', null],
+    ['C27HK01 路加福音', 'en-US', 'zh-Hant'],
+    ['12-34', 'en-US', null],
+    ['', 'en-US', null],
+  ] as const)('%s on a %s screen: %s', (name, screen, lang) => {
+    expect(nameLang(name, screen)).toBe(lang);
   });
 });
 

@@ -26,3 +26,19 @@ export function countryFromLocale(locale: string | undefined | null): string | u
   const match = /(?:^|[a-z])-([A-Z]{2})/.exec(locale);
   return match?.[1];
 }
+
+const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
+const LATIN = /[A-Za-z]/;
+
+/**
+ * The `lang` of a name from the service where the screen speaks another language, else null:
+ * the service writes Chinese names in Traditional script (Hong Kong usage) and the others in
+ * English, so a reader's voice and the glyph forms follow the name, not the screen.
+ */
+export function nameLang(name: string | null | undefined, screen: LanguageCode): string | null {
+  if (!name) return null;
+  const own = HAN.test(name) ? Language.TC : LATIN.test(name) ? 'en' : undefined;
+  if (!own) return null;
+  if (own === 'en') return screen === Language.EN ? null : 'en';
+  return screen === Language.TC ? null : own;
+}

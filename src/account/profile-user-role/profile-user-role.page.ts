@@ -35,6 +35,7 @@ import { LanguageService } from '../../registry/language.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
 import { lessonEntries, type ServiceRole, serviceRoles } from './service-role';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The kept answer of the current services. */
 const ROLES_KEPT = 'userRole';
@@ -43,6 +44,7 @@ const ROLES_KEPT = 'userRole';
 @Component({
   selector: 'app-profile-user-role',
   imports: [
+    NameLangPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

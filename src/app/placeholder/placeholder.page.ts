@@ -34,7 +34,9 @@ import { chevronBack } from 'ionicons/icons';
             <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ 'page_not_available_title' | translate }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{
+          'page_not_available_title' | translate
+        }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

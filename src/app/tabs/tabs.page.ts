@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -24,6 +24,12 @@ import { TAB_BAR_ID, TabsService } from './tabs.service';
 
 /** Priority of the tab shell's back-button handler, above the platform's own handling. */
 export const BACK_BUTTON_PRIORITY = 10000;
+
+/** Stops the key-up of an Enter that the browser turned into a click on a tab's link. */
+export function tabEnterOnce(event: KeyboardEvent): void {
+  const target = event.target as Element | null;
+  if (event.key === 'Enter' && target?.closest?.('ion-tab-button')) event.stopPropagation();
+}
 
 @Component({
   selector: 'app-tabs',
@@ -60,6 +66,10 @@ export class TabsPage {
   protected readonly unreadMsgCount = this.messages.unreadMsgCount;
 
   constructor() {
+    // Enter on a tab's link already clicked it; Ionic's own Enter on key-up would select it
+    // again and send a tab that shows an inner page back to its first page
+    const host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+    host?.nativeElement.addEventListener('keyup', tabEnterOnce, true);
     this.router.events
       .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),

@@ -29,9 +29,9 @@ const LISTS: Record<string, number> = { joinnotice_class: 12, joinnotice_activit
 // Keys whose text is deliberately empty in some languages (the English note has no example).
 const MAY_BE_EMPTY: Record<string, readonly Language[]> = { label_specialrequest_note: ['en-US'] };
 
-// Latin words allowed in Chinese texts: product, college and document names, and the name of
+// Latin words allowed in Chinese texts: app, product, college and document names, and the name of
 // English, which the language list shows in English in every language.
-const LATIN_NAMES = new Set(['NUV', 'TARN', 'HKID', 'English']);
+const LATIN_NAMES = new Set(['NUV', 'TARN', 'HKID', 'English', 'Brightvale']);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -17,6 +17,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { GeolocationService } from '../../registry/geolocation.service';
 import { PermissionService } from '../../registry/permission.service';
 import { LanguageService } from '../../registry/language.service';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../../services/api/http.service';
 import { FakeCalendar, FakeSystemBrowser } from '../../testing';
 import type { EventRecord, EventSession } from '../course-types';
@@ -190,7 +191,7 @@ function setUp(world: World = {}) {
     ],
   });
   TestBed.overrideComponent(EventDetailPage, {
-    set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    set: { imports: [TranslatePipe, NameLangPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en-US', en);

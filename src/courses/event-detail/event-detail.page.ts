@@ -60,6 +60,7 @@ import {
   prepareDetail,
   toggledMark,
 } from './event-detail.rules';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 const NO_BUTTONS: DetailButtons = {
   join: false,
@@ -79,6 +80,7 @@ const ENROLLED_ROOT = '/tabs/profile/enrolled-events';
 @Component({
   selector: 'app-event-detail',
   imports: [
+    NameLangPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -39,6 +39,7 @@ import {
   isExistingMember,
 } from './contact-form';
 import { EventJoinNoticeComponent } from './event-join-notice.component';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The key of a course's contact step among the drafts of unfinished applications. */
 export const contactDraftKey = (code: string) => `contact:${code}`;
@@ -47,6 +48,7 @@ export const contactDraftKey = (code: string) => `contact:${code}`;
 @Component({
   selector: 'app-event-join-nonmember',
   imports: [
+    NameLangPipe,
     ReactiveFormsModule,
     EnterKeyDirective,
     TranslatePipe,

@@ -46,9 +46,14 @@ export function noticeItems(list: unknown): string[] | undefined {
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <ion-title>{{ 'title_joinnotice' | translate }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ 'title_joinnotice' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="close" data-testid="notice-close" (click)="dismissModal()">
+          <ion-button
+            class="close"
+            data-testid="notice-close"
+            data-escape-closes
+            (click)="dismissModal()"
+          >
             {{ 'btn_close' | translate }}
           </ion-button>
         </ion-buttons>

@@ -18,6 +18,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import type { CountryLabels, EventRecord } from '../course-types';
 import { OptionsService } from '../options.service';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The name of a country in a language, or its code when the list has none. */
 export function countryName(labels: CountryLabels, code: string | undefined, language: string) {
@@ -36,6 +37,7 @@ export function countryName(labels: CountryLabels, code: string | undefined, lan
 @Component({
   selector: 'app-event-join-success',
   imports: [
+    NameLangPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -510,10 +510,12 @@ describe('EventJoinPage', () => {
       await page.chooseServicePost();
       const options = alerts.create.mock.calls[0][0];
       expect(options.header).toBe('label_servicepost');
-      expect(options.inputs.map((i: { value: string }) => i.value)).toEqual([
-        'label_servicepost_none',
-        '執事',
-        '長老',
+      expect(
+        options.inputs.map((i: { label: string; value: string }) => [i.label, i.value]),
+      ).toEqual([
+        ['label_servicepost_none_shown', 'label_servicepost_none'],
+        ['執事', '執事'],
+        ['長老', '長老'],
       ]);
       const confirm = options.buttons[1].handler;
       form(page).get('church_service_post')!.setValue('沒有;');

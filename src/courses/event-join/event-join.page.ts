@@ -60,6 +60,7 @@ import {
   regionFields,
   SERVICE_POST_NONE,
 } from './join-form';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The hand-over record the form is opened with. */
 export interface JoinNavData {
@@ -72,6 +73,7 @@ export interface JoinNavData {
 @Component({
   selector: 'app-event-join',
   imports: [
+    NameLangPipe,
     ReactiveFormsModule,
     EnterKeyDirective,
     TranslatePipe,
@@ -258,19 +260,24 @@ export class EventJoinPage implements OnInit {
   async chooseServicePost(): Promise<void> {
     const control = this.join_form?.get('church_service_post');
     if (!control || !this.servicePosts) return;
-    const [header, none, cancel, confirm] = await Promise.all(
-      ['label_servicepost', 'label_servicepost_none', 'btn_cancel', 'btn_confirm'].map((key) =>
-        this.language.getTranslate(key),
-      ),
+    const [header, none, shownNone, cancel, confirm] = await Promise.all(
+      [
+        'label_servicepost',
+        'label_servicepost_none',
+        'label_servicepost_none_shown',
+        'btn_cancel',
+        'btn_confirm',
+      ].map((key) => this.language.getTranslate(key)),
     );
+    // "none" shows in the screen's own word; the value stays the one the service knows
+    const choices = [
+      { label: shownNone, value: none },
+      ...this.servicePosts.map((name) => ({ label: name, value: name })),
+    ];
     const alert = await this.alerts.create({
       header,
       cssClass: 'servicepost-alert',
-      inputs: [none, ...this.servicePosts].map((name) => ({
-        type: 'radio' as const,
-        label: name,
-        value: name,
-      })),
+      inputs: choices.map((choice) => ({ type: 'radio' as const, ...choice })),
       buttons: [
         { text: cancel, role: 'cancel' },
         {
@@ -279,6 +286,7 @@ export class EventJoinPage implements OnInit {
             const value = chooseServicePost(
               control.value as string,
               typeof chosen === 'string' ? chosen : undefined,
+              shownNone,
             );
             control.setValue(value);
             control.markAsDirty();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormValidation } from '../../account/form-validation';
+import enUS from '../../assets/i18n/en-US.json';
+import zhHans from '../../assets/i18n/zh-Hans.json';
+import zhHant from '../../assets/i18n/zh-Hant.json';
 import {
   buildJoinPayload,
   chooseServicePost,
@@ -9,6 +12,9 @@ import {
   JOIN_MESSAGES,
   type JoinMode,
   prefillFields,
+  SERVICE_POST_NONE,
+  SERVICE_POST_NONE_SHOWN,
+  servicePostForService,
 } from './join-form';
 
 /** A member's normal form for a Hong Kong course, valid but for the control under test. */
@@ -157,8 +163,21 @@ describe('service-post chooser', () => {
     ['a post after a typed "none" among others', '詩班員;沒有;', '會友', '詩班員;會友;'],
     ['nothing chosen', '執事;', undefined, '執事;'],
     ['nothing chosen on an empty field', '', undefined, ''],
-  ])('%s', (_name, current, chosen, result) => {
-    expect(chooseServicePost(current, chosen)).toBe(result);
+    ['"none" on an English screen', '執事;', '沒有', 'None;', 'None'],
+    ['"none" on a Simplified screen', '执事;', '沒有', '没有;', '没有'],
+    ['a post after the English "none"', 'None;', '長老', '長老;', 'None'],
+    ['a post after a Simplified "none" restored on a Traditional screen', '没有;', '長老', '長老;'],
+  ])('%s', (_name, current, chosen, result, shownNone?: string) => {
+    expect(chooseServicePost(current, chosen, shownNone)).toBe(result);
+  });
+
+  it('each language\'s shown "none" is one the service receives as "沒有"', () => {
+    const shown = [zhHant, zhHans, enUS].map((t) => t['label_servicepost_none_shown']);
+    expect([...SERVICE_POST_NONE_SHOWN].sort()).toEqual([...new Set(shown)].sort());
+    expect(shown.map((none) => servicePostForService(`${none};`))).toEqual(
+      shown.map(() => `${SERVICE_POST_NONE};`),
+    );
+    expect(servicePostForService('執事;none;長老;')).toBe('執事;沒有;長老;');
   });
 });
 

@@ -15,8 +15,16 @@ export const ENGLISH_NAME_MAX_LENGTH = 50;
 export const CHINESE_NAME_MAX_LENGTH = 5;
 export const LEADER_MAX_LENGTH = 25;
 export const SPECIAL_REQUEST_MAX_LENGTH = 50;
-/** The "none" service post; the same text in every language. */
+/** The "none" service post as the service receives it, the same text in every language. */
 export const SERVICE_POST_NONE = '沒有';
+/**
+ * The "none" service post as each language shows it (`label_servicepost_none_shown`): a
+ * Simplified or English screen shows its own word, and the service still receives "沒有".
+ */
+export const SERVICE_POST_NONE_SHOWN = ['沒有', '没有', 'None'] as const;
+
+const isNone = (part: string) =>
+  SERVICE_POST_NONE_SHOWN.some((none) => none.toLowerCase() === part.toLowerCase());
 
 const TITLES: Record<JoinMode, string> = {
   normal: 'title_eventjoin',
@@ -173,6 +181,7 @@ export function buildJoinPayload(
     payload['email'] = userdata?.email ?? '';
     payload['mobile_phone'] = userdata?.mobile_phone ?? '';
     for (const name of FIRST_TIME_FIELDS) payload[name] = value(name);
+    payload['church_service_post'] = servicePostForService(value('church_service_post'));
   }
   const region = regionFields(event.country, mode);
   if (region.hk) {
@@ -185,16 +194,31 @@ export function buildJoinPayload(
   return payload;
 }
 
-/** The service-post field after a choice in the chooser; undefined leaves it as it was. */
-export function chooseServicePost(current: string, chosen: string | undefined): string {
+/**
+ * The service-post field after a choice in the chooser; undefined leaves it as it was. "None"
+ * is written in the screen's word (`shownNone`) and clears the posts before it.
+ */
+export function chooseServicePost(
+  current: string,
+  chosen: string | undefined,
+  shownNone: string = SERVICE_POST_NONE,
+): string {
   if (!chosen) return current;
-  if (chosen === SERVICE_POST_NONE) return SERVICE_POST_NONE + ';';
+  if (isNone(chosen)) return shownNone + ';';
   const parts: string[] = [];
   for (const part of [...current.split(';'), chosen]) {
     const trimmed = part.trim();
-    if (trimmed && trimmed !== SERVICE_POST_NONE && !parts.includes(trimmed)) parts.push(trimmed);
+    if (trimmed && !isNone(trimmed) && !parts.includes(trimmed)) parts.push(trimmed);
   }
   return parts.map((part) => part + ';').join('');
+}
+
+/** The service-post field as the service receives it: "none" in any language's word is "沒有". */
+export function servicePostForService(field: string): string {
+  return field
+    .split(';')
+    .map((part) => (isNone(part.trim()) ? SERVICE_POST_NONE : part))
+    .join(';');
 }
 
 /** The profile fields that prefill a member's form in normal mode, by control name. */

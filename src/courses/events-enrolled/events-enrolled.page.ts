@@ -34,6 +34,7 @@ import { type CountryLabels, EnrollStatus, type EventRecord } from '../course-ty
 import { EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
 import { enrolledEvents, opensDetail, statusClass } from './enrolled-event';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The kept answer of my courses. */
 const ENROLLED_KEPT = 'eventsEnrolled';
@@ -43,6 +44,7 @@ const REGIONS_FAILED = 'regions_failed';
 @Component({
   selector: 'app-events-enrolled',
   imports: [
+    NameLangPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

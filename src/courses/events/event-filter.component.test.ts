@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { SelectCustomEvent } from '@ionic/angular/standalone';
 import { ModalController } from '../../app/ionic/modal-controller';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptFold } from '../script-fold';
 import { AuthService } from '../../account/auth.service';
 import { SelectService } from '../../account/select.service';
 import { AlertService } from '../../registry/alert.service';
@@ -37,6 +38,9 @@ describe('nameSuggestions', () => {
 });
 
 describe('EventFilterComponent', () => {
+  // the conversion table loads outside the fake clock, once, as after a first search
+  beforeAll(async () => void (await scriptFold()));
+
   let modal: { dismiss: ReturnType<typeof vi.fn> };
   let loaded: EventRecord[];
 

@@ -28,6 +28,7 @@ import { countryName, doSort } from '../course-rules';
 import type { CountryLabels, EventFilter, EventRecord } from '../course-types';
 import { EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
+import { caseFold, scriptFold } from '../script-fold';
 
 /** What the filter screen hands back: the filter, the loaded list and the list it kept. */
 export interface EventFilterResult {
@@ -178,8 +179,9 @@ export class EventFilterComponent implements OnInit, OnDestroy {
 
   private async takeName(text: string): Promise<void> {
     if (this.working) this.working.name = text;
-    const lower = text.toLowerCase();
-    this.suggestions = this.allNames.filter((name) => name.toLowerCase().includes(lower));
+    const fold = text ? await scriptFold() : caseFold;
+    const wanted = fold(text);
+    this.suggestions = this.allNames.filter((name) => fold(name).includes(wanted));
     await this.recount();
     this.suggestionsBusy = false;
   }

@@ -4,7 +4,7 @@ import {
   CdkVirtualScrollableElement,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
@@ -61,6 +61,8 @@ import { type AreaRename, eventRecords, EventsService } from '../events.service'
 import { OptionsService } from '../options.service';
 import { EventFilterComponent, type EventFilterResult } from './event-filter.component';
 import { EventSortComponent, type EventSortResult } from './event-sort.component';
+import { NaturalHeightDirective } from './natural-height.directive';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** A filter chip: one filter value with the text it is shown by. */
 export interface FilterChip {
@@ -69,18 +71,25 @@ export interface FilterChip {
   label: string;
 }
 
-const SORT_MENU_WIDTH = '260px';
+const SORT_MENU_WIDTH = 'min(260px, calc(100vw - 24px))';
 /** The kept answer of the course list. */
 const EVENTS_KEPT = 'events';
 /** The region names could not be had, from the service or kept. */
 const REGIONS_FAILED = 'regions_failed';
-/** Height of one card with the gap below it; every card is held to it (virtual scrolling). */
+/**
+ * Height of one card with the gap below it; every card is held to one height (virtual
+ * scrolling), which grows to the tallest card drawn when its text needs more room.
+ */
 export const CARD_SLOT_PX = 200;
+/** The slot's and the card's padding around a card's text. */
+const CARD_FRAME_PX = 12 + 24;
 
 /** The course tab: the season's courses near the user, with filter chips, filter and sort. */
 @Component({
   selector: 'app-events',
   imports: [
+    NameLangPipe,
+    NaturalHeightDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -117,7 +126,7 @@ export class EventsPage {
   private readonly network = inject(NetworkPort);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  protected readonly cardSlotPx = CARD_SLOT_PX;
+  protected readonly cardSlotPx = signal(CARD_SLOT_PX);
 
   /** The loaded courses. */
   protected eventlist?: EventRecord[];
@@ -358,6 +367,18 @@ export class EventsPage {
     await this.eventsService.mapCountryDistrict(filter);
     await this.applyFilter();
     this.rebuildChips();
+  }
+
+  /**
+   * A card's text changed its height: the slots take the tallest text of the cards drawn, never
+   * less than their own height, so they grow with wide text spacing and shrink back without it.
+   */
+  protected cardNeeds(): void {
+    const drawn = this.viewport()?.elementRef.nativeElement.querySelectorAll('.card-body');
+    let tallest = 0;
+    drawn?.forEach((body) => (tallest = Math.max(tallest, body.getBoundingClientRect().height)));
+    const needed = Math.max(CARD_SLOT_PX, Math.ceil(tallest) + CARD_FRAME_PX);
+    if (needed !== this.cardSlotPx()) this.cardSlotPx.set(needed);
   }
 
   protected countryOf(code: string | undefined): string {

@@ -1,13 +1,21 @@
 import type { ChurchRecord } from '../course-types';
+import { caseFold, type Fold } from '../script-fold';
 
-/** The churches whose Chinese name, a space and the English name hold the text, any case. */
-export function filterChurches(list: readonly ChurchRecord[], searchText: string): ChurchRecord[] {
-  const wanted = searchText.toLowerCase();
+/**
+ * The churches whose Chinese name, a space and the English name hold the text, compared in
+ * the form `fold` gives (any case; with the script fold, either Chinese script).
+ */
+export function filterChurches(
+  list: readonly ChurchRecord[],
+  searchText: string,
+  fold: Fold = caseFold,
+): ChurchRecord[] {
+  const wanted = fold(searchText);
   if (!wanted) return [...list];
   return list.filter((church) =>
-    `${church.church_chinese_name ?? ''} ${church.church_english_name ?? ''}`
-      .toLowerCase()
-      .includes(wanted),
+    fold(`${church.church_chinese_name ?? ''} ${church.church_english_name ?? ''}`).includes(
+      wanted,
+    ),
   );
 }
 

@@ -19,7 +19,9 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import type { ChurchRecord } from '../course-types';
 import { OptionsService } from '../options.service';
+import { caseFold, type Fold, scriptFold } from '../script-fold';
 import { filterChurches, isSelectedChurch } from './church-filter';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** What the window closes with when a church was chosen or typed; no data means no choice. */
 export interface SearchChurchResult {
@@ -46,6 +48,7 @@ export const SEARCH_CHURCH_DEBOUNCE_MS = 500;
 @Component({
   selector: 'app-search-church',
   imports: [
+    NameLangPipe,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -78,6 +81,8 @@ export class SearchChurchComponent implements OnInit {
   protected churchOptions?: ChurchRecord[];
   protected filteredChurch: ChurchRecord[] = [];
   protected searching = false;
+  /** How typed text meets the names: either Chinese script once the table has loaded. */
+  private fold: Fold = caseFold;
 
   constructor() {
     addIcons({ close, checkmark });
@@ -88,17 +93,24 @@ export class SearchChurchComponent implements OnInit {
     this.selected = this.selectedChurch || undefined;
   }
 
-  /** Ionic names the search bar's clear button "reset" in English whatever the language. */
-  private nameClearButton(): void {
+  /**
+   * Ionic names the search bar's box "search text" and its clear button "reset", in English
+   * whatever the language, and passes no name of ours to them.
+   */
+  private nameSearchBar(): void {
     const bar = this.searchbar()?.nativeElement as HTMLElement | undefined;
     bar
       ?.querySelector('.searchbar-clear-button')
       ?.setAttribute('aria-label', this.translate.instant('btn_clear'));
+    bar
+      ?.querySelector('input.searchbar-input')
+      ?.setAttribute('aria-label', this.translate.instant('label_church'));
   }
 
   async ionViewDidEnter(): Promise<void> {
-    this.nameClearButton();
-    const list = await this.options.getChurch();
+    this.nameSearchBar();
+    const [list, fold] = await Promise.all([this.options.getChurch(), scriptFold()]);
+    this.fold = fold;
     // a failed load has shown its alert; the window keeps its spinner and "Done" still works
     if (!list) return;
     this.churchOptions = list;
@@ -106,13 +118,15 @@ export class SearchChurchComponent implements OnInit {
   }
 
   doFilter(text: string): void {
-    this.filteredChurch = this.churchOptions ? filterChurches(this.churchOptions, text) : [];
+    this.filteredChurch = this.churchOptions
+      ? filterChurches(this.churchOptions, text, this.fold)
+      : [];
     this.searching = false;
   }
 
   onSearchInput(): void {
     this.searching = true;
-    this.nameClearButton();
+    this.nameSearchBar();
   }
 
   onQueryChange(event: Event): void {

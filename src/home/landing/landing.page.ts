@@ -24,6 +24,9 @@ import { AuthService } from '../../account/auth.service';
 import { OptionsService } from '../../courses/options.service';
 import { type BulletinRecord, MessagesService } from '../../messages/messages.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { addIcons } from 'ionicons';
+import { pause, play } from 'ionicons/icons';
+import { prefersReducedMotion } from '../../app/motion';
 import { buildShortcutKeys, type ShortcutKey } from './landing-shortcuts';
 import { reloadOnContentLanguage } from '../../registry/content-language';
 
@@ -62,11 +65,8 @@ export class LandingPage {
   private userWatch?: Subscription;
 
   protected readonly banners = BANNERS;
-
-  constructor() {
-    // the notice shows the first bulletin, which the service words in the member's language
-    reloadOnContentLanguage(() => this.messages.loadMessagesNBulletins().catch(() => undefined));
-  }
+  /** The banners stand still until asked to turn where less motion is wanted (WCAG 2.2.2). */
+  protected readonly bannersPaused = signal(prefersReducedMotion());
   /** Undefined until the keys have been built; a spinner shows meanwhile. */
   protected readonly shortcuts = signal<ShortcutKey[] | undefined>(undefined);
 
@@ -74,6 +74,12 @@ export class LandingPage {
   protected get noticeBulletin(): BulletinRecord | undefined {
     const first = this.messages.bulletinlist?.[0];
     return first && !first.isRead ? first : undefined;
+  }
+
+  constructor() {
+    addIcons({ pause, play });
+    // the notice shows the first bulletin, which the service words in the member's language
+    reloadOnContentLanguage(() => this.messages.loadMessagesNBulletins().catch(() => undefined));
   }
 
   ionViewDidEnter(): void {
@@ -86,6 +92,14 @@ export class LandingPage {
     this.userWatch?.unsubscribe();
     this.userWatch = undefined;
     this.swiper()?.nativeElement.swiper?.autoplay?.stop();
+  }
+
+  /** The banners' pause control: stops the timed turn, or lets it go on. */
+  protected toggleBanners(): void {
+    this.bannersPaused.update((paused) => !paused);
+    const autoplay = this.swiper()?.nativeElement.swiper?.autoplay;
+    if (this.bannersPaused()) autoplay?.stop();
+    else autoplay?.start();
   }
 
   protected shortcutAction(key: ShortcutKey): void {
@@ -122,10 +136,11 @@ export class LandingPage {
         injectStyles: [DOT_STYLES],
       });
       element.initialize();
+      if (this.bannersPaused()) this.swiper()?.nativeElement.swiper?.autoplay?.stop();
       return;
     }
     element.swiper.update();
-    element.swiper.autoplay?.start();
+    if (!this.bannersPaused()) element.swiper.autoplay?.start();
   }
 
   private buildShortcuts(): void {

@@ -34,6 +34,9 @@ import { NavController } from '@ionic/angular/common';
 /** The language choices in list order; each is labelled in its own language in every language. */
 export const LANGUAGE_CHOICES: readonly LanguageCode[] = [Language.EN, Language.TC, Language.SC];
 
+/** The class of the language list's window. */
+const LANGUAGE_LIST_CLASS = 'language-list';
+
 /** Device-level choices: push notifications and the language; for members, the shortcut editor. */
 @Component({
   selector: 'app-settings',
@@ -56,6 +59,7 @@ export const LANGUAGE_CHOICES: readonly LanguageCode[] = [Language.EN, Language.
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
+  host: { '(document:ionAlertWillPresent)': 'markLanguageNames($event)' },
 })
 export class SettingsPage {
   private readonly auth = inject(AuthService);
@@ -68,6 +72,7 @@ export class SettingsPage {
   private readonly nav = inject(NavController);
 
   protected readonly choices = LANGUAGE_CHOICES;
+  protected readonly languageList = { cssClass: LANGUAGE_LIST_CLASS };
   /** The device record; the page shows a spinner until it has one. */
   protected readonly nuvDevice = toSignal(this.firebase.nuvDevice);
   protected notification = true;
@@ -91,6 +96,16 @@ export class SettingsPage {
 
   ionViewWillLeave(): void {
     this.select.clearTimer();
+  }
+
+  /** Each name in the language list is said in its own language, whatever the screen's. */
+  protected markLanguageNames(event: Event): void {
+    const alert = event.target as HTMLElement | null;
+    if (!alert?.classList.contains(LANGUAGE_LIST_CLASS)) return;
+    alert.querySelectorAll('.alert-radio-label').forEach((label, i) => {
+      const code = this.choices[i];
+      if (code) label.setAttribute('lang', code);
+    });
   }
 
   protected isMember(): boolean {

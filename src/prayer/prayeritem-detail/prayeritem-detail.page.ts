@@ -43,6 +43,7 @@ import {
   PrayersService,
 } from '../prayers.service';
 import { PrayeritemEdititemComponent } from './prayeritem-edititem.component';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 export const RESPONSE_MESSAGES: ValidationMessages = {
   content: [
@@ -74,6 +75,7 @@ export function detailItemOf(result: unknown, memberId: string): PrayerItem | un
 @Component({
   selector: 'app-prayeritem-detail',
   imports: [
+    NameLangPipe,
     ReactiveFormsModule,
     EnterKeyDirective,
     IonHeader,

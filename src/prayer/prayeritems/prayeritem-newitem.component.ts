@@ -26,6 +26,7 @@ import {
   PRAYER_CONTENT_MAX,
   PrayersService,
 } from '../prayers.service';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 export const NEW_ITEM_MESSAGES: ValidationMessages = {
   content: [
@@ -39,6 +40,7 @@ export const NEW_ITEM_MESSAGES: ValidationMessages = {
 @Component({
   selector: 'app-prayeritem-newitem',
   imports: [
+    NameLangPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

@@ -36,11 +36,13 @@ import {
   prepareItem,
 } from '../prayers.service';
 import { PrayeritemNewitemComponent } from './prayeritem-newitem.component';
+import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The prayer items of the member's groups, or only their own, with unread marks. */
 @Component({
   selector: 'app-prayeritems',
   imports: [
+    NameLangPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
