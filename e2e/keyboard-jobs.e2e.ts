@@ -4,7 +4,7 @@ import { expect, test } from './support/fixtures';
 import { focusInside, pressOn, tabTo } from './support/keyboard';
 import { type LanguageCode, LOCALE_OF, loginPage, textsOf } from './support/sign-in';
 import { startAsMember } from './support/settings';
-import { resetBackEnd, rows, setAdTimer, shownPage } from './support/startup';
+import { resetBackEnd, rows, setAdTimer, shownPage, untilPresented } from './support/startup';
 
 /** Ephesians in Hong Kong, open for application; member01 has not applied. */
 const HK_COURSE = 'C27HK01';
@@ -43,12 +43,15 @@ async function back(page: Page, pageSelector: string, t: Record<string, string>)
 /** Chooses a language in the settings' list with the arrow keys and confirms it. */
 async function switchLanguage(page: Page, to: LanguageCode, t: Record<string, string>) {
   const settings = shownPage(page, 'app-settings');
-  await pressOn(page, settings.getByTestId('settings-language'));
+  // keys go in once the list has finished coming in and placed the focus
+  await untilPresented(page, 'ionAlertDidPresent', () =>
+    pressOn(page, settings.getByTestId('settings-language')),
+  );
   const alert = page.locator('ion-alert');
   const wanted = alert.getByRole('radio', { name: textsOf(to)[`settings_language_${to}`] });
   await expect.poll(() => focusInside(page, alert)).toBe(true);
   // the arrows move the choice within the list, the focus with it
-  for (let i = 0; i < 3 && !(await focusInside(page, wanted)); i++) {
+  for (let i = 0; i < 4 && !(await focusInside(page, wanted)); i++) {
     await page.keyboard.press('ArrowDown');
   }
   await expect(wanted).toBeFocused();
@@ -60,7 +63,9 @@ async function switchLanguage(page: Page, to: LanguageCode, t: Record<string, st
 async function logOut(page: Page, t: Record<string, string>): Promise<void> {
   await pressOn(page, page.getByTestId('tab-profile'));
   const hub = shownPage(page, 'app-profile');
-  await pressOn(page, hub.getByRole('button', { name: t['profile_logout'], exact: true }));
+  await untilPresented(page, 'ionAlertDidPresent', () =>
+    pressOn(page, hub.getByRole('button', { name: t['profile_logout'], exact: true })),
+  );
   const confirm = page.locator('ion-alert');
   await pressOn(page, confirm.getByRole('button', { name: t['btn_confirm'] }));
   await expect(page).toHaveURL(/\/index\/login$/);
@@ -71,10 +76,7 @@ for (const language of ['zh-Hant', 'zh-Hans', 'en-US'] as const) {
   test.describe(`keyboard only in ${language}`, () => {
     test.use({ locale: LOCALE_OF[language], geolocation: SHA_TIN, permissions: ['geolocation'] });
 
-    // fails since main's Enter-key submission came in: a login from the keyboard reaches the
-    // landing page but leaves the tabs without the member (no inbox, no logout); a pointer login
-    // does not. Left to the lead to assign; the rest of the jobs start from a stored session.
-    test.fixme('log in past the tutorial and the permissions, then log out', async ({
+    test('log in past the tutorial and the permissions, then log out', async ({
       page,
       request,
     }) => {
@@ -142,7 +144,9 @@ for (const language of ['zh-Hant', 'zh-Hans', 'en-US'] as const) {
       await page.keyboard.press('ArrowUp');
       await expect.poll(order).not.toEqual(before);
       const moved = await order();
-      await pressOn(page, editor.getByTestId('shortcut-save'));
+      await untilPresented(page, 'ionAlertDidPresent', () =>
+        pressOn(page, editor.getByTestId('shortcut-save')),
+      );
       const saved = page.locator('ion-alert');
       await expect(saved).toBeVisible();
       await page.keyboard.press('Escape');

@@ -250,4 +250,25 @@ describe('LoginPage', () => {
     expect(messages.updateUnreadMsgCount).toHaveBeenCalledWith(0);
     await vi.waitFor(() => expect(prefs.texts.has(StorageKeys.DEEPLINK)).toBe(false));
   });
+
+  it.each([
+    ['a member', () => attempt('grace2026')],
+    ['a visitor', () => page.nonMemberloginAction()],
+  ])(
+    'keeps %s who entered while the page was still coming in, and signs out on the next showing',
+    async (_who, enter) => {
+      const auth = TestBed.inject(AuthService);
+      const logout = vi.spyOn(auth, 'logout');
+      api.answers = [{ detail: { nuv_id: '101', is_default_password: 'f' } }];
+      page.ionViewWillEnter();
+      await enter();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/landing');
+      // the entry steps of that same showing come after the login
+      page.ionViewDidEnter();
+      expect(logout).not.toHaveBeenCalled();
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      expect(logout).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -65,15 +65,24 @@ export class LoginPage {
   protected readonly validation_messages = LOGIN_MESSAGES;
   protected submitting = false;
   protected showPassword = false;
+  /** A login or visitor entry made on this showing of the page, before its entry steps ran. */
+  private enteredHere = false;
 
   constructor() {
     addIcons({ 'person-outline': personOutline, eye: eyeOutline, 'eye-off': eyeOffOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.enteredHere = false;
   }
 
   ionViewDidEnter(): void {
     void this.ads.showAdvertisment();
     void this.storage.removeStorageItem(StorageKeys.DEEPLINK);
     this.firebase.setScreenName('login');
+    // the page signs out whoever it finds; a quick hand (or a keyboard) may have logged in
+    // while the page was still coming in, and that session is not the one to end
+    if (this.enteredHere) return;
     this.auth.logout();
     this.clearUserData();
   }
@@ -108,6 +117,7 @@ export class LoginPage {
         time,
         hash: ['username', 'password', 'time'],
       });
+      this.enteredHere = true;
       void this.auth.clearFailedLogin();
       await stop();
       this.login_form.reset();
@@ -132,6 +142,7 @@ export class LoginPage {
     this.firebase.logEvent('non_member_login');
     try {
       await this.auth.nonMember({ time: Date.now(), hash: ['time'] });
+      this.enteredHere = true;
       await loader.dismiss();
       this.submitting = false;
       this.clearUserData();
