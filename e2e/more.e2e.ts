@@ -13,6 +13,7 @@ import {
   submitLogin,
   textsOf,
 } from './support/sign-in';
+import { slidesStill, swipeLeft } from './support/slides';
 
 const en = textsOf('en-US');
 const ENTRIES = [
@@ -101,13 +102,9 @@ test.describe('more page', () => {
     await expect(about.locator('swiper-slide.swiper-slide-active')).toContainText(
       en['tutorial_slide4_title'],
     );
-    const box = await about.locator('swiper-container').boundingBox();
-    if (!box) throw new Error('no slides on screen');
-    await page.mouse.move(box.x + box.width * 0.85, box.y + 300);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.1, box.y + 300, { steps: 10 });
-    await page.mouse.up();
-    await page.waitForTimeout(600);
+    await swipeLeft(page);
+    // the drag past the last slide springs back; once the slides stand still it is done
+    await slidesStill(page);
     await expect(about).toBeVisible();
     await expect(about.locator('swiper-slide.swiper-slide-active')).toContainText(
       en['tutorial_slide4_title'],

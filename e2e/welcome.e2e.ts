@@ -8,6 +8,7 @@ import {
   resetBackEnd,
   textsOf,
 } from './support/sign-in';
+import { swipeLeft } from './support/slides';
 
 const en = textsOf('en-US');
 
@@ -15,24 +16,6 @@ const en = textsOf('en-US');
 test.beforeEach(async ({ request }) => {
   await resetBackEnd(request);
 });
-
-/** Drags the shown slide to the left, as a finger would, once the slides are still. */
-async function swipeLeft(page: Page): Promise<void> {
-  // a drag that starts while the last slide change still runs can be taken for a tap
-  await page.waitForFunction(() => {
-    const slides = document.querySelector('app-about-nuv swiper-container') as
-      (Element & { swiper?: { animating: boolean } }) | null;
-    return slides?.swiper !== undefined && !slides.swiper.animating;
-  });
-  const box = await page.locator('app-about-nuv swiper-container').boundingBox();
-  if (!box) throw new Error('no slides on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
-  await page.mouse.up();
-}
 
 const tutorial = (page: Page) => page.locator('app-about-nuv');
 const activeSlide = (page: Page) => tutorial(page).locator('swiper-slide.swiper-slide-active');
