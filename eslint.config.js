@@ -38,7 +38,7 @@ const eagerIonic = {
     'IonicRouteStrategy',
   ],
   message:
-    'Take overlay controllers from src/app/ionic/ and NavController, Platform or IonicRouteStrategy from @ionic/angular/common.',
+    'Take overlay controllers from src/services/ionic/ and NavController, Platform or IonicRouteStrategy from @ionic/angular/common.',
 };
 
 export default tseslint.config(

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../app/ionic/loading-controller';
+import { LoadingController } from '../services/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudMessagingPort } from '../platform/cloud-messaging.port';
 import { DevicePort } from '../platform/device.port';

@@ -14,7 +14,7 @@ import { StorageService } from '../services/storage/storage.service';
 import { FakePreferences } from '../testing/fake-preferences';
 import { AppComponent } from './app.component';
 import { deepLinkOf } from './deep-link';
-import { RouteHistoryService } from './route-history.service';
+import { RouteHistoryService } from '../shared/route-history.service';
 
 @Component({ template: '' })
 class BlankPage {}

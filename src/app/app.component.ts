@@ -3,7 +3,7 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { IonApp, IonRouterOutlet } from './ionic/root';
+import { IonApp, IonRouterOutlet } from '../services/ionic/root';
 import { MessagesService } from '../messages/messages.service';
 import type { PushMessage } from '../platform/cloud-messaging.port';
 import { FirebaseService } from '../registry/firebase.service';
@@ -12,7 +12,7 @@ import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
 import { deepLinkOf } from './deep-link';
 import { watchOverlayKeys } from './overlay-keys';
-import { RouteHistoryService } from './route-history.service';
+import { RouteHistoryService } from '../shared/route-history.service';
 
 /**
  * The root frame: starts the route history, keeps the document's language that of the app,

@@ -8,16 +8,16 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, TitleStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { provideIonic } from './ionic/root';
+import { provideIonic } from '../services/ionic/root';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
 import { Language } from '../registry/language';
 import { AppTitleStrategy } from './app-title.strategy';
-import { prefersReducedMotion } from './motion';
+import { prefersReducedMotion } from '../shared/motion';
 import { routes } from './app.routes';
 import { HistoryReturns } from './area-guard';
-import { DestinationPreloading } from './destination-preloading';
+import { DestinationPreloading } from '../shared/destination-preloading';
 
 /** Where the translation files lie: ./assets/i18n/<code>.json. */
 export const HttpLoaderFactory = () =>

@@ -8,7 +8,7 @@ import {
   type Routes,
 } from '@angular/router';
 import { areaGuard } from './area-guard';
-import type { PreloadTime } from './destination-preloading';
+import type { PreloadTime } from '../shared/destination-preloading';
 import { NavDataResolver } from './nav-data.resolver';
 import { SplashService } from './splash/splash.service';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { ActivatedRouteSnapshot, Resolve } from '@angular/router';
-import { NavDataService } from './nav-data.service';
+import { NavDataService } from '../shared/nav-data.service';
 
 /** Gives a page the hand-over record of its course code as `navData`; absent when none. */
 @Injectable({ providedIn: 'root' })

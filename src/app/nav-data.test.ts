@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { NavDataResolver } from './nav-data.resolver';
-import { NavDataService } from './nav-data.service';
+import { NavDataService } from '../shared/nav-data.service';
 
 @Component({ template: '' })
 class FormPage {}

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular/standalone';
-import { AlertController } from '../app/ionic/alert-controller';
+import { AlertController } from '../services/ionic/alert-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import enDocFile from '../assets/i18n/errMsg_en-US.json';
 import en from '../assets/i18n/en-US.json';

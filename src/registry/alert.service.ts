@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular/standalone';
-import { AlertController } from '../app/ionic/alert-controller';
-import { ToastController } from '../app/ionic/toast-controller';
+import { AlertController } from '../services/ionic/alert-controller';
+import { ToastController } from '../services/ionic/toast-controller';
 import {
   type AlertValue,
   alertText,

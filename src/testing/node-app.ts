@@ -17,8 +17,8 @@ import {
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { AlertController } from '../app/ionic/alert-controller';
-import { LoadingController } from '../app/ionic/loading-controller';
+import { AlertController } from '../services/ionic/alert-controller';
+import { LoadingController } from '../services/ionic/loading-controller';
 import { AuthService } from '../account/auth.service';
 import { CloudMessagingPort } from '../platform/cloud-messaging.port';
 import { DevicePort } from '../platform/device.port';

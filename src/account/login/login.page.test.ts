@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../../services/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdvertismentService } from '../../app/advertisment/advertisment.service';
+import { AdvertismentService } from '../advertisment/advertisment.service';
 import { MessagesService } from '../../messages/messages.service';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { AlertService } from '../../registry/alert.service';

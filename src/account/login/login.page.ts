@@ -12,11 +12,11 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../../services/ionic/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
-import { AdvertismentService } from '../../app/advertisment/advertisment.service';
+import { AdvertismentService } from '../advertisment/advertisment.service';
 import { MessagesService } from '../../messages/messages.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';

@@ -13,7 +13,7 @@ import { AuthService, type UserProfile } from '../auth.service';
 import { SelectService } from '../select.service';
 import { addressOf, PROFILE_EDIT_ROWS, ProfileEditPage } from './profile-edit.page';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 
 const STORED: UserProfile = {
   login_id: 'member01',

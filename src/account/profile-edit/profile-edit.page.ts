@@ -19,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronDown, chevronForward } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
-import { MarkupComponent } from '../../app/markup/markup.component';
+import { MarkupComponent } from '../../shared/markup/markup.component';
 import { OptionsService } from '../../courses/options.service';
 import { churchNameFor } from '../../courses/search-church/church-filter';
 import {
@@ -33,7 +33,7 @@ import { AuthService, type UserProfile } from '../auth.service';
 import { failureValue } from '../failure-value';
 import { SelectService } from '../select.service';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 
 /** One row of the login detail: its label, whether it must be filled, and its group page. */
 export interface ProfileEditRow {

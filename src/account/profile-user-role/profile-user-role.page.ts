@@ -22,7 +22,7 @@ import type { CountryLabels } from '../../courses/course-types';
 import { EventsService } from '../../courses/events.service';
 import { OptionsService } from '../../courses/options.service';
 import { CalendarPort } from '../../platform/calendar.port';
-import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
+import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
 import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { AdvertismentService } from '../advertisment/advertisment.service';
+import { AdvertismentService } from '../../account/advertisment/advertisment.service';
 import { IndexPage } from './index.page';
 
 describe('IndexPage', () => {

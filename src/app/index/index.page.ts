@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/standalone';
-import { AdvertismentService } from '../advertisment/advertisment.service';
+import { AdvertismentService } from '../../account/advertisment/advertisment.service';
 
 /** The sign-in area's frame: it only shows its child pages. */
 @Component({

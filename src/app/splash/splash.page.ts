@@ -1,7 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, inject, type OnInit } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { IonContent } from '../ionic/root';
+import { IonContent } from '../../services/ionic/root';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../account/auth.service';

@@ -4,12 +4,12 @@ import { AuthService } from '../../account/auth.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
-import { AdvertismentService } from '../advertisment/advertisment.service';
+import { AdvertismentService } from '../../account/advertisment/advertisment.service';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { StorageService } from '../../services/storage/storage.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { FakePreferences } from '../../testing/fake-preferences';
-import { DestinationPreloading } from '../destination-preloading';
+import { DestinationPreloading } from '../../shared/destination-preloading';
 import { SplashService } from './splash.service';
 
 const STEPS = [

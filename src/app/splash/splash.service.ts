@@ -5,8 +5,8 @@ import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
-import { AdvertismentService } from '../advertisment/advertisment.service';
-import { DestinationPreloading } from '../destination-preloading';
+import { AdvertismentService } from '../../account/advertisment/advertisment.service';
+import { DestinationPreloading } from '../../shared/destination-preloading';
 
 /** Runs the start-up sequence once per run; a failed step stops it there. */
 @Injectable({ providedIn: 'root' })

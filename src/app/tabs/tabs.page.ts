@@ -11,14 +11,14 @@ import {
   IonTabs,
 } from '@ionic/angular/standalone';
 import { NavController, Platform } from '@ionic/angular/common';
-import { ModalController } from '../ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, type Subscription } from 'rxjs';
 import { MessagesService } from '../../messages/messages.service';
 import { DevicePort } from '../../platform/device.port';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
-import { AdvertismentService } from '../advertisment/advertisment.service';
+import { AdvertismentService } from '../../account/advertisment/advertisment.service';
 import { APP_PAGES, backAction } from './app-pages';
 import { TAB_BAR_ID, TabsService } from './tabs.service';
 

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { PermissionService } from '../../registry/permission.service';
-import { AboutNuvComponent, AboutNuvParentPage } from '../about-nuv/about-nuv.component';
+import { AboutNuvComponent, AboutNuvParentPage } from '../../shared/about-nuv/about-nuv.component';
 import { WelcomePage } from './welcome.page';
 
 describe('WelcomePage', () => {

@@ -1,7 +1,7 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraOutline, locationOutline } from 'ionicons/icons';
@@ -10,7 +10,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { PermissionService } from '../../registry/permission.service';
-import { AboutNuvComponent, AboutNuvParentPage } from '../about-nuv/about-nuv.component';
+import { AboutNuvComponent, AboutNuvParentPage } from '../../shared/about-nuv/about-nuv.component';
 
 /** First start without a session: the tutorial, then the permission requests, then login. */
 @Component({

@@ -10,13 +10,13 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../../services/ionic/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { actionFailureValue } from '../../account/failure-value';
-import { NavDataService } from '../../app/nav-data.service';
+import { NavDataService } from '../../shared/nav-data.service';
 import { NetworkPort } from '../../platform/network.port';
 import { QrScannerPort } from '../../platform/qr-scanner.port';
 import { AlertService } from '../../registry/alert.service';

@@ -14,15 +14,15 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../../services/ionic/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, chevronBack, openOutline, remove } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
-import { NavDataService } from '../../app/nav-data.service';
-import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
+import { NavDataService } from '../../shared/nav-data.service';
+import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
 import { CalendarPort } from '../../platform/calendar.port';
 import { NetworkPort } from '../../platform/network.port';
 import { SystemBrowserPort } from '../../platform/system-browser.port';

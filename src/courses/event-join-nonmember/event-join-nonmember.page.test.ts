@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en-US.json';
@@ -8,7 +8,7 @@ import zhHans from '../../assets/i18n/zh-Hans.json';
 import zhHant from '../../assets/i18n/zh-Hant.json';
 import { AuthService } from '../../account/auth.service';
 import { FormValidation } from '../../account/form-validation';
-import { NavDataService } from '../../app/nav-data.service';
+import { NavDataService } from '../../shared/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';

@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, chevronBack, chevronDown, searchOutline } from 'ionicons/icons';
@@ -30,7 +30,7 @@ import { NetworkPort } from '../../platform/network.port';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation } from '../../account/form-validation';
 import { SelectService } from '../../account/select.service';
-import { NavDataService } from '../../app/nav-data.service';
+import { NavDataService } from '../../shared/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { failureValue } from '../../account/failure-value';
-import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
+import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
 import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { SelectCustomEvent } from '@ionic/angular/standalone';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptFold } from '../script-fold';
 import { AuthService } from '../../account/auth.service';

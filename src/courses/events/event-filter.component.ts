@@ -17,7 +17,7 @@ import {
   IonToolbar,
   type SelectCustomEvent,
 } from '@ionic/angular/standalone';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, close, closeCircle } from 'ionicons/icons';

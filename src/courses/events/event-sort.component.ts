@@ -5,7 +5,7 @@ import {
   IonRadioGroup,
   type RadioGroupCustomEvent,
 } from '@ionic/angular/standalone';
-import { PopoverController } from '../../app/ionic/popover-controller';
+import { PopoverController } from '../../services/ionic/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SortField } from '../course-types';
 import { OptionsService } from '../options.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../app/ionic/modal-controller';
-import { PopoverController } from '../../app/ionic/popover-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
+import { PopoverController } from '../../services/ionic/popover-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';

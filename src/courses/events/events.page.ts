@@ -19,8 +19,8 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../app/ionic/modal-controller';
-import { PopoverController } from '../../app/ionic/popover-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
+import { PopoverController } from '../../services/ionic/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, cloudOfflineOutline, logInOutline, searchOutline } from 'ionicons/icons';
@@ -39,7 +39,7 @@ import {
   KeptAnswersService,
   type KeptMark,
 } from '../../services/storage/kept-answers.service';
-import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
+import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
 import {
   countryName,
   DISTRICT_REFS,

@@ -1,6 +1,6 @@
 import { provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChurchRecord } from '../course-types';
 import { OptionsService } from '../options.service';

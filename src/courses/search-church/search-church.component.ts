@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';

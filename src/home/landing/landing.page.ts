@@ -19,14 +19,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, EMPTY, filter, from, type Subscription, switchMap, take } from 'rxjs';
 import { register, type SwiperContainer } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
-import { DestinationPreloading } from '../../app/destination-preloading';
+import { DestinationPreloading } from '../../shared/destination-preloading';
 import { AuthService } from '../../account/auth.service';
 import { OptionsService } from '../../courses/options.service';
 import { type BulletinRecord, MessagesService } from '../../messages/messages.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
-import { prefersReducedMotion } from '../../app/motion';
+import { prefersReducedMotion } from '../../shared/motion';
 import { buildShortcutKeys, type ShortcutKey } from './landing-shortcuts';
 import { reloadOnContentLanguage } from '../../registry/content-language';
 

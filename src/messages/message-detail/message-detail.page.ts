@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
 import { failureValue } from '../../account/failure-value';
-import { MarkupComponent } from '../../app/markup/markup.component';
+import { MarkupComponent } from '../../shared/markup/markup.component';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { DatetimeHelper } from '../../services/storage/datetime-helper';

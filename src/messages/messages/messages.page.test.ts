@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../../services/ionic/loading-controller';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';

@@ -21,14 +21,14 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../../services/ionic/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { register, type SwiperContainer } from 'swiper/element';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
-import { KeptMarkComponent, reloadWhenOnline } from '../../app/kept-mark/kept-mark.component';
-import { MarkupComponent } from '../../app/markup/markup.component';
+import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
+import { MarkupComponent } from '../../shared/markup/markup.component';
 import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { ActionSheetController } from '../../app/ionic/action-sheet-controller';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ActionSheetController } from '../../services/ionic/action-sheet-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import { AlertService } from '../../registry/alert.service';

@@ -18,8 +18,8 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { ActionSheetController } from '../../app/ionic/action-sheet-controller';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ActionSheetController } from '../../services/ionic/action-sheet-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, send } from 'ionicons/icons';
@@ -29,7 +29,7 @@ import { actionFailureValue, failureValue } from '../../account/failure-value';
 import { NetworkPort } from '../../platform/network.port';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
 import { FormValidation, type ValidationMessages } from '../../account/form-validation';
-import { MarkupComponent } from '../../app/markup/markup.component';
+import { MarkupComponent } from '../../shared/markup/markup.component';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { reloadOnContentLanguage } from '../../registry/content-language';

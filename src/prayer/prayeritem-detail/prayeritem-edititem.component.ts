@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { actionFailureValue } from '../../account/failure-value';
 import { NetworkPort } from '../../platform/network.port';

@@ -14,14 +14,14 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../app/ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
-import { MarkupComponent } from '../../app/markup/markup.component';
+import { MarkupComponent } from '../../shared/markup/markup.component';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';

@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../ionic/loading-controller';
 import type * as FastCheck from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePort } from '../../platform/device.port';

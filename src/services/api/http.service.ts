@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { LoadingController } from '../../app/ionic/loading-controller';
+import { LoadingController } from '../ionic/loading-controller';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { DevicePort } from '../../platform/device.port';
 import {

@@ -1,6 +1,6 @@
 import { Component, inject, Input, type OnDestroy, type OnInit, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { ModalController } from '../ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemBrowserPort } from '../../platform/system-browser.port';

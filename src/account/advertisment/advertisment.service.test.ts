@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../ionic/modal-controller';
+import { ModalController } from '../../services/ionic/modal-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../account/auth.service';
+import { AuthService } from '../auth.service';
 import type { NuvDeviceWrite } from '../../registry/cloud-records';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '../ionic/modal-controller';
-import { AuthService } from '../../account/auth.service';
+import { ModalController } from '../../services/ionic/modal-controller';
+import { AuthService } from '../auth.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { GeolocationService } from '../../registry/geolocation.service';
