@@ -61,7 +61,7 @@ import { type AreaRename, eventRecords, EventsService } from '../events.service'
 import { OptionsService } from '../options.service';
 import { EventFilterComponent, type EventFilterResult } from './event-filter.component';
 import { EventSortComponent, type EventSortResult } from './event-sort.component';
-import { NaturalHeightDirective } from './natural-height.directive';
+import { NaturalHeightDirective } from '../../shared/natural-height/natural-height.directive';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** A filter chip: one filter value with the text it is shown by. */
