@@ -45,7 +45,7 @@ import { PrayeritemNewitemComponent } from './prayeritem-newitem.component';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** Height of a row's slot with the gap below it; grows when a drawn row's text needs more. */
-export const PRAYER_SLOT_PX = 146;
+export const PRAYER_SLOT_PX = 148;
 
 /** The prayer items of the member's groups, or only their own, with unread marks. */
 @Component({
