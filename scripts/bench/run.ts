@@ -8,6 +8,7 @@ import settings from '../../src/environments/dev-settings.json';
 import { EnvelopeCipher, type Envelope } from '../../src/services/api/envelope-cipher';
 import { eagerSet } from '../eager-bundle.mjs';
 import { courseBench } from './courses';
+import { listBench } from './lists';
 import { startup } from './startup';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -224,3 +225,4 @@ if (!only || only === 'lighthouse') {
   );
 }
 if (!only || only === 'courses') await courseBench(chromiumPath());
+if (!only || only === 'lists') await listBench(chromiumPath());

@@ -41,7 +41,7 @@ import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { type BulletinRecord, type MessageRecord, MessagesService } from '../messages.service';
-import { ListRowComponent, rowSlotNeeded } from '../shared/list-row.component';
+import { afterThisFrame, ListRowComponent, rowSlotNeeded } from '../shared/list-row.component';
 import { busyName } from '../../registry/busy-name';
 
 register();
@@ -277,13 +277,15 @@ export class MessagesPage {
 
   /** A drawn row's text changed its height: the slots take the tallest. */
   protected fitRows(): void {
-    const needed = rowSlotNeeded(this.host.nativeElement, MESSAGE_SLOT_PX);
-    if (needed !== this.rowSlotPx()) this.rowSlotPx.set(needed);
+    afterThisFrame(this, 'rows', () => {
+      const needed = rowSlotNeeded(this.host.nativeElement, MESSAGE_SLOT_PX);
+      if (needed !== this.rowSlotPx()) this.rowSlotPx.set(needed);
+    });
   }
 
   /** A slide changed its height (a list came in or grew): the slides take the shown one's. */
   protected fitSlides(): void {
-    this.swiper()?.nativeElement.swiper?.updateAutoHeight(0);
+    afterThisFrame(this, 'slides', () => this.swiper()?.nativeElement.swiper?.updateAutoHeight(0));
   }
 
   /** The shown slide names the section, and the address follows it. */

@@ -65,3 +65,21 @@ export function rowSlotNeeded(host: Element | undefined, floor: number): number 
     .forEach((main) => (tallest = Math.max(tallest, main.getBoundingClientRect().height)));
   return Math.max(floor, Math.ceil(tallest) + ROW_FRAME_PX);
 }
+
+const pending = new WeakMap<object, Set<string>>();
+
+/**
+ * Runs `work` once in the next frame however often it is asked for before then: a change of
+ * height made inside a resize report would be reported again in the same frame, which the
+ * browser refuses ("ResizeObserver loop").
+ */
+export function afterThisFrame(owner: object, name: string, work: () => void): void {
+  const names = pending.get(owner) ?? new Set<string>();
+  pending.set(owner, names);
+  if (names.has(name)) return;
+  names.add(name);
+  requestAnimationFrame(() => {
+    names.delete(name);
+    work();
+  });
+}

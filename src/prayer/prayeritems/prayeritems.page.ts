@@ -27,7 +27,11 @@ import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
-import { ListRowComponent, rowSlotNeeded } from '../../messages/shared/list-row.component';
+import {
+  afterThisFrame,
+  ListRowComponent,
+  rowSlotNeeded,
+} from '../../messages/shared/list-row.component';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -139,8 +143,10 @@ export class PrayeritemsPage {
 
   /** A drawn row's text changed its height: the slots take the tallest. */
   protected fitRows(): void {
-    const needed = rowSlotNeeded(this.host.nativeElement, PRAYER_SLOT_PX);
-    if (needed !== this.rowSlotPx()) this.rowSlotPx.set(needed);
+    afterThisFrame(this, 'rows', () => {
+      const needed = rowSlotNeeded(this.host.nativeElement, PRAYER_SLOT_PX);
+      if (needed !== this.rowSlotPx()) this.rowSlotPx.set(needed);
+    });
   }
 
   protected async navPush(index: number): Promise<void> {
