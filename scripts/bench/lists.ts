@@ -12,8 +12,8 @@ const LANDING = 'app-landing [data-testid=shortcut-keys] .key';
 
 interface Screen {
   label: string;
-  /** Goes, at full speed, to where the measured tap is one tap away. */
-  before(page: Page): Promise<void>;
+  /** Goes, at full speed, to where the measured tap is one tap away (from the landing if none). */
+  before?(page: Page): Promise<void>;
   /** What the measured tap taps. */
   tap: string;
   /** A row of the list, drawn once it has a height. */
@@ -26,7 +26,6 @@ interface Screen {
 const SCREENS: Screen[] = [
   {
     label: 'inbox',
-    before: async () => {},
     tap: '[data-testid="tab-messages"]',
     row: 'app-messages [data-testid="message-row"]',
     scroller: 'app-messages .scroll-host',
@@ -34,7 +33,6 @@ const SCREENS: Screen[] = [
   {
     // both lists come in one load; the e-bulletin's rows are drawn on their slide beside the inbox
     label: 'e-bulletin',
-    before: async () => {},
     tap: '[data-testid="tab-messages"]',
     row: 'app-messages [data-testid="bulletin-row"]',
     show: async (page) => {
@@ -96,7 +94,7 @@ async function visit(browser: Browser, base: string, screen: Screen, condition: 
     }
     await page.goto('/');
     await page.locator(LANDING).first().waitFor();
-    await screen.before(page);
+    await screen.before?.(page);
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });

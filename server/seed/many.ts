@@ -122,6 +122,14 @@ function moment(text: string | undefined): number {
 
 const HOUR = 3_600_000;
 
+/** The texts a generated message or bulletin copies. */
+interface NoticeText {
+  subject: string;
+  body: string;
+  sender?: string;
+  author_id?: string;
+}
+
 /**
  * Adds `count` messages for the member, `count` bulletins for every region and `count` prayer
  * items in the member's groups, each a copy of a seeded one with its own date, older than every
@@ -137,15 +145,14 @@ export function addManyNotices(
   if (!Number.isInteger(count) || count < 1 || count > MAX_MANY_NOTICES) {
     throw new RangeError(`count must be a whole number from 1 to ${MAX_MANY_NOTICES}`);
   }
-  type Text = { subject: string; body: string; sender?: string; author_id?: string };
   const messages = db
     .prepare('SELECT subject, body, sender, datetime FROM messages ORDER BY id')
-    .all() as (Text & { datetime: string })[];
+    .all() as (NoticeText & { datetime: string })[];
   const bulletins = db
     .prepare(
       'SELECT subject, body, author_id, publish_start_datetime FROM bulletins WHERE country IS NULL ORDER BY id',
     )
-    .all() as (Text & { publish_start_datetime: string })[];
+    .all() as (NoticeText & { publish_start_datetime: string })[];
   const groups = db
     .prepare(
       `SELECT g.event_code, g.group_number FROM course_groups g
