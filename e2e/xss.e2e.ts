@@ -280,15 +280,17 @@ const nextFrames = (page: Page) =>
 async function scrollToRow(scope: Locator, row: Locator) {
   const host = scope.locator('.scroll-host');
   await host.evaluate((el) => (el.scrollTop = 0));
+  await nextFrames(scope.page());
   while ((await row.count()) === 0) {
     const moved = await host.evaluate((el) => {
       const top = el.scrollTop;
-      el.scrollTop += el.clientHeight / 2;
+      el.scrollTop += el.clientHeight / 3;
       return el.scrollTop > top;
     });
     if (!moved) break;
     await nextFrames(scope.page());
   }
+  await expect(row, 'the row is drawn once scrolled to').toHaveCount(1);
   await row.scrollIntoViewIfNeeded();
 }
 
