@@ -132,7 +132,7 @@ interface NoticeText {
 
 /**
  * Adds `count` messages for the member, `count` bulletins for every region and `count` prayer
- * items in the member's groups, each a copy of a seeded one with its own date, older than every
+ * items in the member's groups, each a copy of a seeded one with its own date (a bulletin's copy for every region), older than every
  * seeded one, so that the seeded rows stay on top; about one in five is unread. Prayer items are
  * written by the member and the other members of their groups in turn. Gives how many of each
  * were added (no prayer items for a member of no group, no copies where nothing is seeded).
@@ -149,9 +149,7 @@ export function addManyNotices(
     .prepare('SELECT subject, body, sender, datetime FROM messages ORDER BY id')
     .all() as (NoticeText & { datetime: string })[];
   const bulletins = db
-    .prepare(
-      'SELECT subject, body, author_id, publish_start_datetime FROM bulletins WHERE country IS NULL ORDER BY id',
-    )
+    .prepare('SELECT subject, body, author_id, publish_start_datetime FROM bulletins ORDER BY id')
     .all() as (NoticeText & { publish_start_datetime: string })[];
   const groups = db
     .prepare(
