@@ -215,7 +215,7 @@ describe('ProfileEditDetailPage', () => {
       expect(auth.userprofile).toEqual(PROFILE);
       expect(recordWrites).toEqual([]);
       // the member may send the mended entries again
-      expect(page['submitting']).toBe(false);
+      expect(page['submit'].submitting).toBe(false);
       await submit(page);
       expect(updates()).toHaveLength(2);
     },

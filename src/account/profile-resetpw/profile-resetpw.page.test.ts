@@ -147,7 +147,7 @@ describe('ProfileResetpwPage', () => {
       expect(api.requests).toHaveLength(0);
       expect(firebase.logEvent).not.toHaveBeenCalled();
     }
-    expect(page['submitting']).toBe(false);
+    expect(page['submit'].submitting).toBe(false);
   });
 
   it.each([
@@ -169,7 +169,7 @@ describe('ProfileResetpwPage', () => {
       password: 'grace2027',
       matching_passwords: { new_password: 'fresh2027', confirm_password: 'fresh2027' },
     });
-    expect(page['submitting']).toBe(false);
+    expect(page['submit'].submitting).toBe(false);
 
     // the next attempt goes through
     await submit(page);
@@ -216,7 +216,7 @@ describe('ProfileResetpwPage', () => {
     fill(page, ['grace2026', 'fresh2027', 'fresh2027']);
     const first = submit(page);
     await vi.waitFor(() => expect(updates()).toHaveLength(1));
-    expect(page['submitting']).toBe(true);
+    expect(page['submit'].submitting).toBe(true);
     await submit(page);
     fill(page, ['', '', '']);
     await submit(page);
@@ -224,7 +224,7 @@ describe('ProfileResetpwPage', () => {
     release();
     await first;
     expect(updates()).toHaveLength(1);
-    expect(page['submitting']).toBe(false);
+    expect(page['submit'].submitting).toBe(false);
     expect(alerts.presentSuccess).toHaveBeenCalledTimes(1);
 
     await submit(page);

@@ -49,7 +49,8 @@ describe('WelcomePage', () => {
 
   it('opens the tutorial from the welcome page and then shows its own content', async () => {
     expect(page['tutorialShown']).toBe(false);
-    await page.ngOnInit();
+    page.ngOnInit();
+    await vi.waitFor(() => expect(page['tutorialShown']).toBe(true));
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({
         component: AboutNuvComponent,

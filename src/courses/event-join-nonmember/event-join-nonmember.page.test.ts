@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../services/ionic/modal-controller';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import en from '../../assets/i18n/en-US.json';
 import zhHans from '../../assets/i18n/zh-Hans.json';
 import zhHant from '../../assets/i18n/zh-Hant.json';
@@ -99,7 +99,7 @@ describe('application notice', () => {
     });
     const notice = TestBed.runInInjectionContext(() => new EventJoinNoticeComponent());
     notice.type = 'X';
-    await notice.ngOnInit();
+    notice.ngOnInit();
     expect(notice['items']).toBeUndefined();
     expect(getTranslate).not.toHaveBeenCalled();
   });
@@ -115,7 +115,7 @@ describe('application notice', () => {
 });
 
 describe('EventJoinNonmemberPage', () => {
-  let checkUserExist: ReturnType<typeof vi.fn>;
+  let checkUserExist: Mock<(userdata: unknown) => Promise<unknown>>;
   let logout: ReturnType<typeof vi.fn>;
   let alerts: { presentError: ReturnType<typeof vi.fn>; errorText: ReturnType<typeof vi.fn> };
   let nav: {
@@ -244,7 +244,7 @@ describe('EventJoinNonmemberPage', () => {
       matching_emails: { email: 'grace.chan@example.org', confirm_email: 'grace.chan@example.org' },
       mobile: '91234567',
     });
-    expect(page['submitting']).toBe(false);
+    expect(page['submit'].submitting).toBe(false);
   });
 
   it('an invalid form tells its first error beside the field and checks nothing', async () => {

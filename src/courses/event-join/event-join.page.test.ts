@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../services/ionic/modal-controller';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import { SelectService } from '../../account/select.service';
 import { NavDataService } from '../../shared/nav-data.service';
@@ -65,6 +65,13 @@ const PROFILE = {
   special_request_reason: 'Near the door',
 };
 
+/** The parts of an alert's options that the service-post chooser fills. */
+interface ChooserOptions {
+  header: string;
+  inputs: { label: string; value: string }[];
+  buttons: { handler: (chosen: unknown) => void }[];
+}
+
 describe('EventJoinPage', () => {
   let api: ScriptedApi;
   let member: boolean;
@@ -73,7 +80,7 @@ describe('EventJoinPage', () => {
   let alerts: {
     presentError: ReturnType<typeof vi.fn>;
     errorText: ReturnType<typeof vi.fn>;
-    create: ReturnType<typeof vi.fn>;
+    create: Mock<(options: ChooserOptions) => Promise<unknown>>;
   };
   let nav: { back: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
@@ -382,13 +389,13 @@ describe('EventJoinPage', () => {
       form(page).patchValue({ terms: true });
       const first = page.submitAction();
       await settle();
-      expect(page['submitting']).toBe(true);
+      expect(page['submit'].submitting).toBe(true);
       await page.submitAction();
       await page.submitAction();
       reply.resolve(undefined);
       await first;
       expect(applications()).toHaveLength(1);
-      expect(page['submitting']).toBe(false);
+      expect(page['submit'].submitting).toBe(false);
     });
 
     it.each([['api_timeout'], [1057], ['faildb']])(
@@ -510,9 +517,7 @@ describe('EventJoinPage', () => {
       await page.chooseServicePost();
       const options = alerts.create.mock.calls[0][0];
       expect(options.header).toBe('label_servicepost');
-      expect(
-        options.inputs.map((i: { label: string; value: string }) => [i.label, i.value]),
-      ).toEqual([
+      expect(options.inputs.map((i) => [i.label, i.value])).toEqual([
         ['label_servicepost_none_shown', 'label_servicepost_none'],
         ['執事', '執事'],
         ['長老', '長老'],
