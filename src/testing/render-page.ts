@@ -26,7 +26,7 @@ export function textOf(el: Element | null | undefined): string {
 function formActions(el: HTMLElement) {
   const field = (control: string) => {
     const found = el.querySelector<HTMLElement & { value?: unknown }>(
-      `[formcontrolname="${control}"]`,
+      `:is([formcontrolname="${control}"], [data-control="${control}"])`,
     );
     if (!found) throw new Error(`no field ${control} is drawn`);
     return found;
