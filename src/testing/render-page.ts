@@ -38,6 +38,16 @@ function formActions(el: HTMLElement) {
       input.value = value;
       input.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
     },
+    /** Ticks or clears the checkbox of a control, as a tap does. */
+    check(control: string, checked = true): void {
+      const box = field(control) as HTMLElement & { checked?: boolean };
+      box.checked = checked;
+      box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked }, bubbles: true }));
+    },
+    /** The error text shown beside the field of a control. */
+    errorOf(control: string): string {
+      return String((field(control) as HTMLElement & { errorText?: string }).errorText ?? '');
+    },
     /** The value shown in the field of a control. */
     valueOf(control: string): unknown {
       return field(control).value;
