@@ -1,5 +1,11 @@
 import { Component } from '@angular/core';
-import { RECOVERY_IMPORTS, type RecoveryField, RecoveryPage } from '../recovery/recovery.page';
+import type { ApiPayload } from '../../services/api/http.service';
+import {
+  EMAIL_FIELD,
+  RECOVERY_IMPORTS,
+  type RecoveryField,
+  RecoveryPage,
+} from '../recovery/recovery.page';
 import { createForgotIdForm, FORGOTID_MESSAGES } from '../sign-in-forms';
 
 /** Asks the service to e-mail a forgotten login name, found by phone number and e-mail. */
@@ -14,13 +20,7 @@ export class LoginForgotidPage extends RecoveryPage {
   protected readonly validation_messages = FORGOTID_MESSAGES;
   protected readonly fields: readonly RecoveryField[] = [
     { name: 'mobile', type: 'tel', inputmode: 'tel', label: 'label_mobile', icon: 'call-outline' },
-    {
-      name: 'email',
-      type: 'email',
-      inputmode: 'email',
-      label: 'label_email',
-      icon: 'mail-outline',
-    },
+    EMAIL_FIELD,
   ];
   protected readonly text = {
     title: 'title_forgotid',
@@ -32,13 +32,7 @@ export class LoginForgotidPage extends RecoveryPage {
   protected readonly logsRefused = true;
   protected readonly success = 'forgotid';
 
-  protected request(): Promise<unknown> {
-    const { mobile, email } = this.form.getRawValue();
-    return this.auth.forgotId({
-      mobile,
-      email,
-      time: Date.now(),
-      hash: ['mobile', 'email', 'time'],
-    });
+  protected request(payload: ApiPayload): Promise<unknown> {
+    return this.auth.forgotId(payload);
   }
 }

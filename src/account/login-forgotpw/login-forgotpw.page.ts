@@ -1,5 +1,11 @@
 import { Component } from '@angular/core';
-import { RECOVERY_IMPORTS, type RecoveryField, RecoveryPage } from '../recovery/recovery.page';
+import type { ApiPayload } from '../../services/api/http.service';
+import {
+  EMAIL_FIELD,
+  RECOVERY_IMPORTS,
+  type RecoveryField,
+  RecoveryPage,
+} from '../recovery/recovery.page';
 import { createForgotPwForm, FORGOTPW_MESSAGES } from '../sign-in-forms';
 
 /** Asks the service to e-mail a forgotten password, found by login name and e-mail. */
@@ -14,13 +20,7 @@ export class LoginForgotpwPage extends RecoveryPage {
   protected readonly validation_messages = FORGOTPW_MESSAGES;
   protected readonly fields: readonly RecoveryField[] = [
     { name: 'username', type: 'text', label: 'label_username', icon: 'person-outline' },
-    {
-      name: 'email',
-      type: 'email',
-      inputmode: 'email',
-      label: 'label_email',
-      icon: 'mail-outline',
-    },
+    EMAIL_FIELD,
   ];
   protected readonly text = {
     title: 'title_forgotpw',
@@ -28,16 +28,11 @@ export class LoginForgotpwPage extends RecoveryPage {
     badge: 'key-outline',
   };
   protected readonly analyticsName = 'forgotPassword';
+  // only entries that pass are counted
   protected readonly logsRefused = false;
   protected readonly success = 'forgotpw';
 
-  protected request(): Promise<unknown> {
-    const { username, email } = this.form.getRawValue();
-    return this.auth.forgotPw({
-      username,
-      email,
-      time: Date.now(),
-      hash: ['username', 'email', 'time'],
-    });
+  protected request(payload: ApiPayload): Promise<unknown> {
+    return this.auth.forgotPw(payload);
   }
 }

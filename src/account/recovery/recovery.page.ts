@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import type { ApiPayload } from '../../services/api/http.service';
 import { AuthService } from '../auth.service';
 import { EnterKeyDirective } from '../enter-key.directive';
 import { FormSubmit } from '../form-submit';
@@ -55,6 +56,15 @@ export interface RecoveryField {
   label: string;
   icon: string;
 }
+
+/** The e-mail field both recovery forms end with. */
+export const EMAIL_FIELD: RecoveryField = {
+  name: 'email',
+  type: 'email',
+  inputmode: 'email',
+  label: 'label_email',
+  icon: 'mail-outline',
+};
 
 /** The page's own texts: title, intro and badge icon. */
 export interface RecoveryText {
@@ -100,8 +110,8 @@ export abstract class RecoveryPage {
     this.firebase.setScreenName(this.analyticsName);
   }
 
-  /** Sends the form's entries to the service. */
-  protected abstract request(): Promise<unknown>;
+  /** Sends the signed request to the service. */
+  protected abstract request(payload: ApiPayload): Promise<unknown>;
 
   onSubmit(): Promise<void> {
     return this.submit.run({
@@ -110,7 +120,13 @@ export abstract class RecoveryPage {
       started: () => {
         if (this.logsRefused || this.form.valid) this.firebase.logEvent(this.analyticsName);
       },
-      send: () => this.request(),
+      // the entries, in the order of the fields, are signed with the time
+      send: () =>
+        this.request({
+          ...(this.form.getRawValue() as Record<string, string>),
+          time: Date.now(),
+          hash: [...this.fields.map((field) => field.name), 'time'],
+        }),
       sent: () => this.alerts.presentSuccess(this.success, '', () => this.navPop()),
     });
   }
