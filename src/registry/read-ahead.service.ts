@@ -15,7 +15,10 @@ const READ_AHEAD_FRESH_MS = 30_000;
 @Injectable({ providedIn: 'root' })
 export class ReadAhead {
   private readonly store = inject(DocumentStorePort);
-  private readonly reads = new Map<string, { at: number; read: Promise<DocumentData | undefined> }>();
+  private readonly reads = new Map<
+    string,
+    { at: number; read: Promise<DocumentData | undefined> }
+  >();
   private readonly watches = new Map<string, () => void>();
 
   /** Starts reading `path` ahead, unless a read of it is under way. */

@@ -60,7 +60,9 @@ export class EnvelopeFields {
 /** Whether a write changes the held record; an empty one always writes (it stamps the time). */
 export function differs(held: object, fields: object): boolean {
   const heldFields = held as Record<string, unknown>;
-  const given = Object.entries(fields as Record<string, unknown>).filter(([, v]) => v !== undefined);
+  const given = Object.entries(fields as Record<string, unknown>).filter(
+    ([, v]) => v !== undefined,
+  );
   if (given.length === 0) return true;
   return given.some(([name, value]) => {
     // the held token and detail are deciphered, so a fresh envelope always counts as new
