@@ -17,7 +17,7 @@ import { PreferencesPort } from '../platform/preferences.port';
 import { AlertService } from '../registry/alert.service';
 import { FirebaseService } from '../registry/firebase.service';
 import { LanguageService } from '../registry/language.service';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';

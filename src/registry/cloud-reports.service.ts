@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CloudMessagingPort } from '../platform/cloud-messaging.port';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 
 /** Analytics, crash reports and the debug trace of the cloud records. */
 @Injectable({ providedIn: 'root' })

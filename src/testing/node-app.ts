@@ -29,7 +29,7 @@ import { NativeHttpFailure, NativeHttpPort } from '../platform/native-http.port'
 import { PreferencesPort } from '../platform/preferences.port';
 import { FirebaseService } from '../registry/firebase.service';
 import { LanguageService } from '../registry/language.service';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 import { API_SETTINGS, HttpService } from '../services/api/http.service';
 import { StorageService } from '../services/storage/storage.service';
 import { FakeCloudMessaging } from './fake-cloud-messaging';

@@ -9,7 +9,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeDownloads } from '../../testing/fake-downloads';
 import { FakeNativeHttp } from '../../testing/fake-native-http';
-import { appSettings } from './app-settings';
+import { appSettings } from '../../environments/app-settings';
 import { EnvelopeCipher } from './envelope-cipher';
 import { type FailureValue, HttpService, timeoutSeconds } from './http.service';
 

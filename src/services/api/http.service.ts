@@ -16,7 +16,7 @@ import {
 import { busyName } from '../../registry/busy-name';
 import { FirebaseService } from '../../registry/firebase.service';
 import { StorageKeys } from '../storage/storage-keys';
-import { appSettings, type AppSettings } from './app-settings';
+import { appSettings, type AppSettings } from '../../environments/app-settings';
 import { type Endpoint, findEndpoint } from './endpoints';
 import { EnvelopeCipher, isEnvelope } from './envelope-cipher';
 
