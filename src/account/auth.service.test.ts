@@ -16,6 +16,7 @@ import {
 import { PreferencesPort } from '../platform/preferences.port';
 import { AlertService } from '../registry/alert.service';
 import { FirebaseService } from '../registry/firebase.service';
+import { provideRegistry } from '../registry/provide-registry';
 import { LanguageService } from '../registry/language.service';
 import { appSettings } from '../environments/app-settings';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
@@ -61,6 +62,7 @@ function setUp(): { auth: AuthService; firebase: FirebaseService; storage: Stora
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
+      provideRegistry(),
       { provide: DevicePort, useValue: device },
       { provide: PreferencesPort, useValue: prefs },
       { provide: DocumentStorePort, useValue: store },

@@ -13,6 +13,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
 import { Language } from '../registry/language';
+import { provideRegistry } from '../registry/provide-registry';
 import { AppTitleStrategy } from './app-title.strategy';
 import { prefersReducedMotion } from '../shared/motion';
 import { routes } from './app.routes';
@@ -46,5 +47,6 @@ export const appConfig: ApplicationConfig = {
       lang: Language.TC,
     }),
     providePlatform(),
+    provideRegistry(),
   ],
 };

@@ -6,6 +6,7 @@ import {
   type FieldSentinel,
   serverTimestamp,
 } from '../platform/document-store.port';
+import type { RegistryPort } from '../services/api/registry.port';
 import { AppConfigRecords } from './app-config.service';
 import type {
   AppConfigDocument,
@@ -26,7 +27,7 @@ export { RecordClosed } from './member-record.service';
  * analytics and crash reports. Each is kept by a collaborator of its own; this is their one face.
  */
 @Injectable({ providedIn: 'root' })
-export class FirebaseService {
+export class FirebaseService implements RegistryPort {
   private readonly store = inject(DocumentStorePort);
   private readonly device = inject(DeviceRecord);
   private readonly member = inject(MemberRecord);

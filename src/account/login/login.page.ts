@@ -28,7 +28,7 @@ import { EnterKeyDirective } from '../enter-key.directive';
 import { FormValidation } from '../form-validation';
 import { isLoginLocked } from '../login-lockout';
 import { createLoginForm, LOGIN_MESSAGES } from '../sign-in-forms';
-import { busyName } from '../../registry/busy-name';
+import { busyName } from '../../services/ionic/busy-name';
 
 /** The login page: member login with the local lockout, visitor entry, links to recovery. */
 @Component({
