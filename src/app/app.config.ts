@@ -18,6 +18,7 @@ import { AppTitleStrategy } from './app-title.strategy';
 import { prefersReducedMotion } from '../shared/motion';
 import { routes } from './app.routes';
 import { HistoryReturns } from './area-guard';
+import { provideHeldMemberData } from './held-member-data';
 import { DestinationPreloading } from '../shared/destination-preloading';
 
 /** Where the translation files lie: ./assets/i18n/<code>.json. */
@@ -48,5 +49,6 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatform(),
     provideRegistry(),
+    provideHeldMemberData(),
   ],
 };
