@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { floorsPlugin } from './scripts/lint/floors.mjs';
 
 // Only the platform layer may reach the phone or the cloud SDKs.
 const platformOnly = [
@@ -108,6 +109,11 @@ export default tseslint.config(
     // the messages page is being rewritten; its two comparisons of a row's kind go with it
     files: ['src/messages/messages/messages.page.ts'],
     rules: { '@typescript-eslint/no-unsafe-enum-comparison': 'off' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { floors: floorsPlugin },
+    rules: { 'floors/floors': 'error' },
   },
   {
     files: ['src/platform/**/*.ts'],

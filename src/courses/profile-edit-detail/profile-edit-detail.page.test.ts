@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/route
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en-US.json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OptionsService } from '../../courses/options.service';
+import { OptionsService } from '../options.service';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { AlertService } from '../../registry/alert.service';
 import type { NuvUser, NuvUserWrite } from '../../registry/cloud-records';
@@ -13,9 +13,9 @@ import { EnvelopeCipher } from '../../services/api/envelope-cipher';
 import { type ApiPayload, HttpService } from '../../services/api/http.service';
 import { renderPage, textOf } from '../../testing/render-page';
 import { FakePreferences } from '../../testing/fake-preferences';
-import { AuthService, type UserProfile } from '../auth.service';
-import { FormValidation } from '../form-validation';
-import { SelectService } from '../select.service';
+import { AuthService, type UserProfile } from '../../account/auth.service';
+import { FormValidation } from '../../account/form-validation';
+import { SelectService } from '../../account/select.service';
 import { ProfileEditDetailPage } from './profile-edit-detail.page';
 import {
   createUpdateProfileForm,
