@@ -90,6 +90,27 @@ export default tseslint.config(
     },
   },
   {
+    // promises and enums checked against the types: a lost failure or a comparison of
+    // unrelated values is found here instead of on a phone
+    files: ['src/**/*.ts', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unsafe-enum-comparison': 'error',
+    },
+  },
+  {
+    // the messages page is being rewritten; its two comparisons of a row's kind go with it
+    files: ['src/messages/messages/messages.page.ts'],
+    rules: { '@typescript-eslint/no-unsafe-enum-comparison': 'off' },
+  },
+  {
     files: ['src/**/*.ts'],
     plugins: { floors: floorsPlugin },
     rules: { 'floors/floors': 'error' },

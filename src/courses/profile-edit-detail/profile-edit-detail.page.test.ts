@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en-US.json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OptionsService } from '../options.service';
 import { PreferencesPort } from '../../platform/preferences.port';
@@ -10,6 +11,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { EnvelopeCipher } from '../../services/api/envelope-cipher';
 import { type ApiPayload, HttpService } from '../../services/api/http.service';
+import { renderPage, textOf } from '../../testing/render-page';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { AuthService, type UserProfile } from '../../account/auth.service';
 import { FormValidation } from '../../account/form-validation';
@@ -78,7 +80,8 @@ class ScriptedApi {
   };
 }
 
-describe('ProfileEditDetailPage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('ProfileEditDetailPage', { timeout: 20_000 }, () => {
   let api: ScriptedApi;
   let auth: AuthService;
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
@@ -87,16 +90,20 @@ describe('ProfileEditDetailPage', () => {
   let recordWrites: NuvUserWrite[];
   let route: { snapshot?: { paramMap: ParamMap } };
 
-  function open(field: string, profile: UserProfile | null = { ...PROFILE }) {
+  async function open(field: string, profile: UserProfile | null = { ...PROFILE }) {
     auth.userprofile = profile ?? undefined;
     route.snapshot = { paramMap: convertToParamMap({ field }) };
-    const page = TestBed.runInInjectionContext(() => new ProfileEditDetailPage());
-    page.ngOnInit();
-    return page;
+    const rendered = renderPage(ProfileEditDetailPage);
+    await rendered.view();
+    const send = async () => {
+      rendered.el.querySelector<HTMLElement>('[data-testid=detail-submit]')!.click();
+      await rendered.fixture.whenStable();
+      return rendered.view();
+    };
+    const shown = (controls: string[]) => controls.map(rendered.valueOf);
+    return { ...rendered, send, shown };
   }
 
-  const form = (page: ProfileEditDetailPage) => page['updateprofile_form'];
-  const submit = (page: ProfileEditDetailPage) => page.onSubmit(form(page).getRawValue());
   const updates = () => api.requests.filter((r) => r.path === 'user/update');
 
   beforeEach(() => {
@@ -137,6 +144,9 @@ describe('ProfileEditDetailPage', () => {
         { provide: ActivatedRoute, useValue: route },
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', en);
+    translate.use('en-US');
     auth = TestBed.inject(AuthService);
     auth._userToken.next('tok-7');
     auth._userId.next('101');
@@ -144,26 +154,30 @@ describe('ProfileEditDetailPage', () => {
     auth.shouldRenewToken = false;
   });
 
-  it('fills the form from a copy of the held profile and leaves that record alone', () => {
-    const page = open('email');
-    expect(form(page).getRawValue()).toEqual(VALID);
-    form(page).controls.email.setValue('new@example.org');
+  const ADDRESS = ['address_line_1', 'address_line_2', 'address_line_3'];
+
+  it('shows the group from a copy of the held profile and leaves that record alone', async () => {
+    const { el, shown, type } = await open('email');
+    expect(textOf(el.querySelector('ion-title'))).toBe(en['title_edit_email']);
+    expect(shown(['email'])).toEqual([VALID.email]);
+    type('email', 'new@example.org');
     expect(auth.userprofile?.['email']).toBe('member01@example.org');
   });
 
   it.each([
     ['without a held profile', 'email', null],
     ['for a group that does not exist', 'password', { ...PROFILE }],
-  ])('closes at once %s', (_name, field, profile) => {
-    const page = open(field, profile);
+  ])('closes at once %s', async (_name, field, profile) => {
+    const { el, submitDisabled } = await open(field, profile);
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/profile/edit');
-    expect(page['field']).toBeUndefined();
+    expect(el.querySelectorAll('ion-input')).toHaveLength(0);
+    expect(submitDisabled()).toBe(true);
   });
 
   it('saves the e-mail page with every other field as it was, then reloads and goes back', async () => {
-    const page = open('email');
-    form(page).controls.email.setValue('grace@example.org');
-    await submit(page);
+    const { type, send } = await open('email');
+    type('email', 'grace@example.org');
+    await send();
     expect(updates()).toHaveLength(1);
     expect(updates()[0]!.payload).toMatchObject({
       update_field: {
@@ -191,51 +205,53 @@ describe('ProfileEditDetailPage', () => {
   });
 
   it('blocks a save with the message of a group that is not shown', async () => {
-    const page = open('email', { ...PROFILE, home_phone: '2711 003x' });
-    await submit(page);
+    const { send } = await open('email', { ...PROFILE, home_phone: '2711 003x' });
+    await send();
     expect(alerts.presentError).toHaveBeenCalledWith('invalid_phone');
     expect(updates()).toEqual([]);
   });
 
   it.each([
-    ['a login name already taken', 'username', { username: 'leader01' }, 1011],
-    ['a bad e-mail', 'email', { email: 'grace@example.co' }, 1041],
-    ['no answer in time', 'address', { address_line_3: 'Kowloon', country: 'CA' }, 'api_timeout'],
+    ['a login name already taken', 'username', ['username'], ['leader01'], 1011],
+    ['a bad e-mail', 'email', ['email'], ['grace@example.co'], 1041],
+    ['no answer in time', 'address', ['address_line_3'], ['Kowloon'], 'api_timeout'],
   ])(
     'keeps every entry when the service refuses %s',
-    async (_name, field, change, failure: string | number) => {
-      const page = open(field);
-      form(page).patchValue(change);
-      const typed = form(page).getRawValue();
+    async (_name, field, controls, values, failure: string | number) => {
+      const { type, send, shown, submitDisabled } = await open(field);
+      controls.forEach((control, i) => type(control, values[i]));
       api.answers = [{ fail: failure }];
-      await submit(page);
+      await send();
       expect(alerts.presentError).toHaveBeenCalledWith(failure);
-      expect(form(page).getRawValue()).toEqual(typed);
+      expect(shown(controls)).toEqual(values);
       expect(nav.navigateBack).not.toHaveBeenCalled();
       expect(auth.userprofile).toEqual(PROFILE);
       expect(recordWrites).toEqual([]);
       // the member may send the mended entries again
-      expect(page['submitting']).toBe(false);
-      await submit(page);
+      expect(submitDisabled()).toBe(false);
+      await send();
       expect(updates()).toHaveLength(2);
     },
   );
 
-  it('sends one submission at a time', async () => {
-    const page = open('phone');
+  it('sends one submission at a time, its button disabled meanwhile', async () => {
+    const { el, fixture, submitDisabled } = await open('phone');
     let release!: () => void;
     api.gate = new Promise((resolve) => (release = resolve));
-    const first = submit(page);
-    await submit(page);
+    const button = el.querySelector<HTMLElement>('[data-testid=detail-submit]')!;
+    button.click();
+    fixture.detectChanges();
+    expect(submitDisabled()).toBe(true);
+    button.click();
     release();
-    await first;
+    await vi.waitFor(() => expect(alerts.presentSuccess).toHaveBeenCalledTimes(1));
     expect(updates()).toHaveLength(1);
   });
 
   it('saves a new login name without its surrounding blanks, and puts it into the member record, enciphered as a whole', async () => {
-    const page = open('username');
-    form(page).controls.username.setValue('  grace  ');
-    await submit(page);
+    const { type, send } = await open('username');
+    type('username', '  grace  ');
+    await send();
     expect(updates()[0]!.payload['update_field']).toMatchObject({ login_id: 'grace' });
     await vi.waitFor(() => expect(recordWrites).toHaveLength(1));
     const text = recordWrites[0]!.userDetail;
@@ -244,10 +260,11 @@ describe('ProfileEditDetailPage', () => {
     expect(detail).toEqual({ nuv_id: 101, login_id: 'grace' });
   });
 
-  it('"Reset" brings back the values of the held profile', () => {
-    const page = open('address');
-    form(page).patchValue({ address_line_1: 'Somewhere else', country: 'CA' });
-    page.resetProfile();
-    expect(form(page).getRawValue()).toEqual(VALID);
+  it('"Reset" brings back the values of the held profile', async () => {
+    const { el, type, shown, view } = await open('address');
+    type('address_line_1', 'Somewhere else');
+    el.querySelector<HTMLElement>('[data-testid=detail-reset]')!.click();
+    await view();
+    expect(shown(ADDRESS)).toEqual(ADDRESS.map((c) => VALID[c as keyof typeof VALID]));
   });
 });

@@ -27,9 +27,8 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { AuthService } from '../../account/auth.service';
-import { failureValue } from '../../account/failure-value';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
-import { FormValidation } from '../../account/form-validation';
+import { FormSubmit } from '../../account/form-submit';
 import { SelectService } from '../../account/select.service';
 import {
   createUpdateProfileForm,
@@ -92,7 +91,7 @@ export class ProfileEditDetailPage implements OnInit {
   protected lastControl?: DetailInput['control'];
   protected countries?: string[];
   protected countryLabels?: CountryLabels;
-  protected submitting = false;
+  protected readonly submit = new FormSubmit();
 
   constructor() {
     addIcons({ 'chevron-back': chevronBack, 'chevron-down': chevronDown });
@@ -128,30 +127,24 @@ export class ProfileEditDetailPage implements OnInit {
   }
 
   async onSubmit(values: UpdateProfileValues): Promise<void> {
-    if (this.submitting || !this.field) return;
-    this.submitting = true;
-    if (this.updateprofile_form.invalid) {
-      this.submitting = false;
-      const key = FormValidation.getErrorCode(this.updateprofile_form, this.validation_messages);
-      if (key) await this.alerts.presentError(key);
-      return;
-    }
-    this.firebase.logEvent('updateProfile', { updateField: this.field });
-    try {
-      await this.updateProfile(updateFieldsOf(values));
-    } catch (failure) {
-      // the entries stay as typed, so the member can mend them and send again
-      this.submitting = false;
-      await this.alerts.presentError(failureValue(failure));
-      return;
-    }
-    if (this.field === 'username') {
-      this.auth
-        .renameInMemberRecord(loginNameOf(values.username))
-        .catch((e: unknown) => this.firebase.errorlog('rename in member record:', e));
-    }
-    this.submitting = false;
-    await this.alerts.presentSuccess('update_profile', '', () => this.onSubmitSuccess());
+    const field = this.field;
+    if (!field) return;
+    await this.submit.run({
+      form: this.updateprofile_form,
+      messages: this.validation_messages,
+      send: () => {
+        this.firebase.logEvent('updateProfile', { updateField: field });
+        return this.updateProfile(updateFieldsOf(values));
+      },
+      sent: () => {
+        if (field === 'username') {
+          this.auth
+            .renameInMemberRecord(loginNameOf(values.username))
+            .catch((e: unknown) => this.firebase.errorlog('rename in member record:', e));
+        }
+        return this.alerts.presentSuccess('update_profile', '', () => this.onSubmitSuccess());
+      },
+    });
   }
 
   protected submitAction(): void {

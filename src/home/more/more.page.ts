@@ -51,7 +51,11 @@ export class MorePage {
       picture: card('about_tarn'),
       open: () => this.openLinkAction(appSettings.links.aboutTarn),
     },
-    { label: 'more_about_nuv', picture: card('about_nuv'), open: () => this.openModalAction() },
+    {
+      label: 'more_about_nuv',
+      picture: card('about_nuv'),
+      open: () => void this.openModalAction(),
+    },
     {
       label: 'more_support_tarn',
       picture: card('support_tarn'),
