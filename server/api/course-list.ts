@@ -5,13 +5,14 @@ import type { Language } from '../seed/types';
 import { offsetInstant } from '../time';
 import type { ApiRequest } from './context';
 import type { EventRow, LessonRow } from './course-records';
+import { JsonText } from './json-text';
 import {
-  eventRecord,
   HIDDEN_STATUS,
   type Lookups,
   mayJoinNextOf,
   sharedFields,
   type Viewer,
+  viewerFields,
   viewerOf,
 } from './course-viewer';
 import { regionOf } from './region';
@@ -33,7 +34,8 @@ interface HeldCourses {
   lessons: Map<string, HeldLesson[]>;
   /** Courses whose accepted members may apply early for the course of the key. */
   leadingTo: Map<string, EventRow[]>;
-  shared: Map<Language, Readonly<Record<string, unknown>>[]>;
+  /** Each course's shared part as JSON text without its closing brace, by language. */
+  shared: Map<Language, string[]>;
 }
 
 const TABLES_WATCHED = ['events', 'lessons'];
@@ -126,10 +128,10 @@ export function heldCourses(db: Db): HeldCourses {
   return watch.held;
 }
 
-function sharedOf(held: HeldCourses, lang: Language): Readonly<Record<string, unknown>>[] {
+function sharedOf(held: HeldCourses, lang: Language): string[] {
   let shared = held.shared.get(lang);
   if (!shared) {
-    shared = held.rows.map((e) => Object.freeze(sharedFields(e, lang)));
+    shared = held.rows.map((e) => JSON.stringify(sharedFields(e, lang)).slice(0, -1));
     held.shared.set(lang, shared);
   }
   return shared;
@@ -218,15 +220,18 @@ export function listEvents(req: ApiRequest) {
     look.application(e.code) !== undefined ||
     (viewer.nuvId !== undefined &&
       (held.leadingTo.get(e.code) ?? []).some((from) => mayJoinNextOf(look, from)));
-  const shown: number[] = [];
+  // the device's region first, each part by code; the app orders by distance itself
+  const near: number[] = [];
+  const far: number[] = [];
   held.rows.forEach((e, i) => {
-    if (visible(e)) shown.push(i);
+    if (visible(e)) (e.country === region ? near : far).push(i);
   });
-  // the device's region first; the app orders by distance itself
-  const inRegion = (i: number) => Number(held.rows[i].country === region);
-  shown.sort((a, b) => inRegion(b) - inRegion(a));
-  return {
-    events: shown.map((i) => eventRecord(req, held.rows[i], false, look, shared[i])),
-    ...(region ? { device_country: region } : {}),
-  };
+  const shown = near.concat(far);
+  // written as text: thousands of shared parts are already, the rest is a few fields each
+  const records = shown.map((i) => {
+    const own = JSON.stringify(viewerFields(req, held.rows[i], false, look));
+    return `${shared[i]},${own.slice(1)}`;
+  });
+  const country = region ? `,"device_country":${JSON.stringify(region)}` : '';
+  return new JsonText(`{"events":[${records.join(',')}]${country}}`);
 }

@@ -139,13 +139,24 @@ export function eventRecord(
   e: EventRow,
   detail: boolean,
   look: Lookups = directLookups(req.db, viewerOf(req)),
-  shared?: Readonly<Record<string, unknown>>,
-) {
+): Record<string, unknown> {
+  return viewerFields(req, e, detail, look, sharedFields(e, req.lang));
+}
+
+/**
+ * The fields of a course record that depend on the viewer, after the shared ones in `record`
+ * (empty for a list answer, which writes the shared part once for every viewer).
+ */
+export function viewerFields(
+  req: ApiRequest,
+  e: EventRow,
+  detail: boolean,
+  look: Lookups,
+  record: Record<string, unknown> = {},
+): Record<string, unknown> {
   const viewer = viewerOf(req);
   const lessons = detail ? look.lessons(e.code) : [];
   const application = look.application(e.code);
-  // a list answer copies the shared part it holds for every viewer
-  const record: Record<string, unknown> = shared ? { ...shared } : sharedFields(e, req.lang);
   record['allow_adv_join'] = false;
   if (e.next_allow_adv_join_event)
     record['next_allow_adv_join_event'] = e.next_allow_adv_join_event;
