@@ -41,6 +41,7 @@ import {
 } from '../../services/storage/kept-answers.service';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
 import {
+  copyOf,
   countryName,
   DISTRICT_REFS,
   nearestFirst,
@@ -246,9 +247,8 @@ export class EventsPage {
     this.countryLabels = labels;
     // region chips made before the names arrived showed bare codes
     this.rebuildChips();
-    // the page formats its own copies: the answer is kept as it came
-    const events = eventRecords(answer)?.map((event) => ({ ...event }));
-    if (!events) {
+    const received = eventRecords(answer);
+    if (!received) {
       this.mark = mark;
       this.eventlist = [];
       this.filteredlist = [];
@@ -257,7 +257,7 @@ export class EventsPage {
     // thousands of courses share a few dates and names: each is worked out once per load
     const dates = new Map<unknown, string>();
     const icons = new Map<string, string>();
-    for (const event of events) this.prepare(event, dates, icons);
+    const events = received.map((event) => this.prepare(event, dates, icons));
     // the list is drawn once, with the starting filter when it is on its way
     if (this.startingFilter) await this.startingFilter;
     const run = ++this.shownRun;
@@ -395,19 +395,20 @@ export class EventsPage {
     return 'status-closed';
   }
 
+  /**
+   * The page's own copy of a course, formatted: the answer is kept as it came.
+   */
   private prepare(
     event: EventRecord,
     dates: Map<unknown, string>,
     icons: Map<string, string>,
-  ): void {
+  ): EventRecord {
     const iconKey = `${String(event.type)}\u0000${String(event.name)}`;
     let icon = icons.get(iconKey);
     if (icon === undefined) {
       icon = this.eventsService.getEventIcon(event.type, event.name, event.country);
       icons.set(iconKey, icon);
     }
-    event.icon = icon;
-    event.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
     const formatDate = (value: unknown): string => {
       let text = dates.get(value);
       if (text === undefined) {
@@ -416,8 +417,12 @@ export class EventsPage {
       }
       return text;
     };
-    event.start_date = formatDate(event.start_date);
-    event.final_end_date = formatDate(event.final_end_date);
+    const copy = copyOf(event);
+    copy.icon = icon;
+    copy.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
+    copy.start_date = formatDate(event.start_date);
+    copy.final_end_date = formatDate(event.final_end_date);
+    return copy;
   }
 
   /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
