@@ -7,7 +7,7 @@ const root = new URL('..', import.meta.url);
 const config = JSON.parse(readFileSync(new URL('.madgerc', root), 'utf8'));
 
 // loops whose untying is under way elsewhere; each must still exist, so that none outlives its loop
-const KNOWN = [['server/api/account.ts', 'server/api/courses.ts']];
+const KNOWN = [];
 
 const same = (a, b) => a.length === b.length && a.every((file) => b.includes(file));
 const found = (await madge(['src', 'server'], { ...config, baseDir: root.pathname })).circular();
