@@ -5,7 +5,7 @@
   try {
     var stored = localStorage.getItem('brightvale.language');
     if (LANGUAGES.indexOf(stored) >= 0) document.documentElement.lang = stored;
-  } catch (e) {
+  } catch {
     // no local store (a private window): the page keeps its default language
   }
   // the footer's year, filled as the parser meets it, so the first drawing already has it
