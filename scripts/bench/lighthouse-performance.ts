@@ -68,6 +68,8 @@ async function round(page: Page, base: string): Promise<Map<string, Scored>> {
     });
   await visit('reference', 'cold start');
   await visit('reference', 'stored session');
+  // a storage reset keeps the origin's local store, where the app keeps its session and device
+  await page.evaluate(() => localStorage.clear());
   await visit('app', 'cold start');
   await signIn(page);
   await visit('app', 'stored session');
