@@ -138,11 +138,15 @@ test.describe('start-up', () => {
       };
       requestAnimationFrame(look);
     });
+    // the splash stays, patterns shown, until the device record is read
+    const deviceRead = hold(page, '**/__docs/devices/**');
     await page.goto('/');
+    await deviceRead.arrived;
     const splash = page.locator('app-splash');
     await expect(splash.getByTestId('splash-pattern')).toHaveCount(2);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    deviceRead.release();
     const frames = await page.evaluate(
       () =>
         (
