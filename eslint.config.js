@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { floorsPlugin } from './scripts/lint/floors.mjs';
 
 // Only the platform layer may reach the phone or the cloud SDKs.
 const platformOnly = [
@@ -87,6 +88,11 @@ export default tseslint.config(
         { paths: [noIonicModule, eagerIonic], patterns: platformOnly },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { floors: floorsPlugin },
+    rules: { 'floors/floors': 'error' },
   },
   {
     files: ['src/platform/**/*.ts'],

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '../../services/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdvertismentService } from '../advertisment/advertisment.service';
-import { MessagesService } from '../../messages/messages.service';
+import { HELD_MEMBER_DATA } from '../held-member-data';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -37,10 +37,7 @@ describe('LoginPage', () => {
   let api: ScriptedApi;
   let alerts: { presentError: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let messages: {
-    clearLists: ReturnType<typeof vi.fn>;
-    updateUnreadMsgCount: ReturnType<typeof vi.fn>;
-  };
+  let forgetHeld: ReturnType<typeof vi.fn>;
   let page: LoginPage;
 
   /** A fresh run of the app over the same phone store. */
@@ -49,7 +46,7 @@ describe('LoginPage', () => {
     api = new ScriptedApi();
     alerts = { presentError: vi.fn(async () => undefined) };
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
-    messages = { clearLists: vi.fn(), updateUnreadMsgCount: vi.fn() };
+    forgetHeld = vi.fn();
     const loader = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
@@ -57,7 +54,7 @@ describe('LoginPage', () => {
         { provide: HttpService, useValue: api },
         { provide: AlertService, useValue: alerts },
         { provide: NavController, useValue: nav },
-        { provide: MessagesService, useValue: messages },
+        { provide: HELD_MEMBER_DATA, multi: true, useValue: forgetHeld },
         { provide: LoadingController, useValue: { create: async () => loader } },
         {
           provide: AdvertismentService,
@@ -246,8 +243,7 @@ describe('LoginPage', () => {
     expect(TestBed.inject(AdvertismentService).showAdvertisment).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(auth.userprofile).toBeUndefined();
-    expect(messages.clearLists).toHaveBeenCalled();
-    expect(messages.updateUnreadMsgCount).toHaveBeenCalledWith(0);
+    expect(forgetHeld).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(prefs.texts.has(StorageKeys.DEEPLINK)).toBe(false));
   });
 

@@ -10,7 +10,7 @@ import { AboutNuvComponent, AboutNuvParentPage } from '../../shared/about-nuv/ab
 import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
-import { appSettings } from '../../services/api/app-settings';
+import { appSettings } from '../../environments/app-settings';
 
 interface MoreEntry {
   label: string;

@@ -1,13 +1,13 @@
 import { FormControl, FormGroup, type ValidatorFn, Validators } from '@angular/forms';
 import type { IonInput } from '@ionic/angular/standalone';
-import type { UserProfile } from '../auth.service';
+import type { UserProfile } from '../../account/auth.service';
 import {
   ADDRESS_LINE_MAX_LENGTH,
   emailValidators,
   LOGIN_NAME_MAX_LENGTH,
   phoneValidators,
   type ValidationMessages,
-} from '../form-validation';
+} from '../../account/form-validation';
 
 /** The groups of the detail page, named by the route's `field`. */
 export const PROFILE_EDIT_FIELDS = ['username', 'email', 'phone', 'address'] as const;

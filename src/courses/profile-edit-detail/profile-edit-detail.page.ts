@@ -20,17 +20,17 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronDown } from 'ionicons/icons';
-import { countryName } from '../../courses/course-rules';
-import type { CountryLabels } from '../../courses/course-types';
-import { OptionsService } from '../../courses/options.service';
+import { countryName } from '../course-rules';
+import type { CountryLabels } from '../course-types';
+import { OptionsService } from '../options.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
-import { AuthService } from '../auth.service';
-import { failureValue } from '../failure-value';
-import { EnterKeyDirective } from '../enter-key.directive';
-import { FormValidation } from '../form-validation';
-import { SelectService } from '../select.service';
+import { AuthService } from '../../account/auth.service';
+import { failureValue } from '../../account/failure-value';
+import { EnterKeyDirective } from '../../account/enter-key.directive';
+import { FormValidation } from '../../account/form-validation';
+import { SelectService } from '../../account/select.service';
 import {
   createUpdateProfileForm,
   DETAIL_SECTIONS,

@@ -1,4 +1,4 @@
-import { environment } from '../../environments/environment';
+// The shape of the build settings; each build's environment file gives one value of it.
 
 /** Client configuration of the cloud project; empty `projectId` means none is configured. */
 export interface FirebaseSettings {
@@ -31,11 +31,4 @@ export interface AppSettings {
   tokenSecretIV: string;
   firebase: FirebaseSettings;
   links: OutsideLinks;
-}
-
-export const appSettings: AppSettings = environment;
-
-/** True when the build names a Firebase project, so Firestore and Firebase messaging serve. */
-export function hasFirebaseProject(settings: AppSettings = appSettings): boolean {
-  return settings.firebase.projectId.trim() !== '';
 }

@@ -20,18 +20,18 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronDown, chevronForward } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { MarkupComponent } from '../../shared/markup/markup.component';
-import { OptionsService } from '../../courses/options.service';
-import { churchNameFor } from '../../courses/search-church/church-filter';
+import { OptionsService } from '../options.service';
+import { churchNameFor } from '../search-church/church-filter';
 import {
   SearchChurchComponent,
   type SearchChurchResult,
-} from '../../courses/search-church/search-church.component';
+} from '../search-church/search-church.component';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
-import { AuthService, type UserProfile } from '../auth.service';
-import { failureValue } from '../failure-value';
-import { SelectService } from '../select.service';
+import { AuthService, type UserProfile } from '../../account/auth.service';
+import { failureValue } from '../../account/failure-value';
+import { SelectService } from '../../account/select.service';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../services/ionic/modal-controller';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OptionsService } from '../../courses/options.service';
+import { OptionsService } from '../options.service';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { AlertService } from '../../registry/alert.service';
 import type { NuvUser, NuvUserWrite } from '../../registry/cloud-records';
@@ -11,9 +11,9 @@ import { LanguageService } from '../../registry/language.service';
 import { EnvelopeCipher } from '../../services/api/envelope-cipher';
 import { type ApiPayload, HttpService } from '../../services/api/http.service';
 import { FakePreferences } from '../../testing/fake-preferences';
-import { AuthService, type UserProfile } from '../auth.service';
-import { FormValidation } from '../form-validation';
-import { SelectService } from '../select.service';
+import { AuthService, type UserProfile } from '../../account/auth.service';
+import { FormValidation } from '../../account/form-validation';
+import { SelectService } from '../../account/select.service';
 import { ProfileEditDetailPage } from './profile-edit-detail.page';
 import {
   createUpdateProfileForm,

@@ -17,10 +17,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, ribbonOutline } from 'ionicons/icons';
-import { countryName } from '../../courses/course-rules';
-import type { CountryLabels } from '../../courses/course-types';
-import { EventsService } from '../../courses/events.service';
-import { OptionsService } from '../../courses/options.service';
+import { countryName } from '../course-rules';
+import type { CountryLabels } from '../course-types';
+import { EventsService } from '../events.service';
+import { OptionsService } from '../options.service';
 import { CalendarPort } from '../../platform/calendar.port';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
 import { NetworkPort } from '../../platform/network.port';
@@ -32,8 +32,8 @@ import {
 } from '../../services/storage/kept-answers.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
-import { AuthService } from '../auth.service';
-import { failureValue } from '../failure-value';
+import { AuthService } from '../../account/auth.service';
+import { failureValue } from '../../account/failure-value';
 import { lessonEntries, type ServiceRole, serviceRoles } from './service-role';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
