@@ -149,6 +149,20 @@ export default tseslint.config(
     },
   },
   {
+    // classic scripts that a page loads by itself, before or without the app
+    files: ['src/boot-splash.js', 'scripts/bench/reference/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        localStorage: 'readonly',
+        customElements: 'readonly',
+        HTMLElement: 'readonly',
+      },
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {
