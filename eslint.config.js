@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { floorsPlugin } from './scripts/lint/floors.mjs';
 
 // Only the platform layer may reach the phone or the cloud SDKs.
 const platformOnly = [
@@ -89,6 +90,32 @@ export default tseslint.config(
     },
   },
   {
+    // promises and enums checked against the types: a lost failure or a comparison of
+    // unrelated values is found here instead of on a phone
+    files: ['src/**/*.ts', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.test.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unsafe-enum-comparison': 'error',
+    },
+  },
+  {
+    // the messages page is being rewritten; its two comparisons of a row's kind go with it
+    files: ['src/messages/messages/messages.page.ts'],
+    rules: { '@typescript-eslint/no-unsafe-enum-comparison': 'off' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    plugins: { floors: floorsPlugin },
+    rules: { 'floors/floors': 'error' },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [noIonicModule, eagerIonic] }],
@@ -118,6 +145,20 @@ export default tseslint.config(
         Buffer: 'readonly',
         setTimeout: 'readonly',
         clearTimeout: 'readonly',
+      },
+    },
+  },
+  {
+    // classic scripts that a page loads by itself, before or without the app
+    files: ['src/boot-splash.js', 'scripts/bench/reference/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        localStorage: 'readonly',
+        customElements: 'readonly',
+        HTMLElement: 'readonly',
       },
     },
   },

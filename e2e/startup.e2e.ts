@@ -86,6 +86,87 @@ test.describe('start-up', () => {
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
   });
 
+  for (const [stored, shown] of [
+    [undefined, 'zh-Hant'],
+    ['zh-Hans', 'zh-Hans'],
+    ['en-US', 'en-US'],
+  ] as const) {
+    test(`before any of the app's scripts, the page draws the splash in ${shown} (last shown: ${stored ?? 'none'})`, async ({
+      page,
+    }) => {
+      if (stored)
+        await page.addInitScript(
+          (code) => localStorage.setItem('brightvale.language', code),
+          stored,
+        );
+      // the app's own scripts never come: what shows is the page's own drawing
+      await page.route(/\/(main|polyfills)-[^/]*\.js$/, (route) => route.abort());
+      await page.goto('/');
+      const own = page.locator('#boot-splash');
+      await expect(own.getByRole('img', { name: 'Brightvale' })).toBeVisible();
+      await expect(own.getByText(`© ${runNow().getFullYear()} TARN`)).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', shown);
+      await expect(page.locator('app-splash')).toHaveCount(0);
+    });
+  }
+
+  test('the splash page takes over the drawn splash without a second drawing', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('brightvale.language', 'en-US'));
+    // frame by frame from the first: which logo is on top, where, and the footer's text
+    await page.addInitScript(() => {
+      const frames: { logo: string; footer: string; own: boolean; page: boolean }[] = [];
+      (window as unknown as { e2eFrames: typeof frames }).e2eFrames = frames;
+      const look = () => {
+        const logos = [...document.querySelectorAll<HTMLImageElement>('img.splash__logo')];
+        const shown = logos.find((img) => {
+          const box = img.getBoundingClientRect();
+          return (
+            box.height > 0 &&
+            document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === img
+          );
+        });
+        const box = shown?.getBoundingClientRect();
+        const footer = shown?.closest('#boot-splash, app-splash')?.querySelector('.splash__footer');
+        frames.push({
+          logo: box ? [box.x, box.y, box.width, box.height].map(Math.round).join(',') : '',
+          footer: footer?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+          own: !!document.getElementById('boot-splash'),
+          page: !!document.querySelector('app-splash'),
+        });
+        if (!document.querySelector('app-splash [data-testid=splash-pattern]'))
+          requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // the splash stays, patterns shown, until the device record is read
+    const deviceRead = hold(page, '**/__docs/devices/**');
+    await page.goto('/');
+    await deviceRead.arrived;
+    const splash = page.locator('app-splash');
+    await expect(splash.getByTestId('splash-pattern')).toHaveCount(2);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    deviceRead.release();
+    const frames = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            e2eFrames: { logo: string; footer: string; own: boolean; page: boolean }[];
+          }
+        ).e2eFrames,
+    );
+    // drawn by the page from the first frames on, and by the splash page alone at the end
+    const drawn = frames.filter((f) => f.logo !== '');
+    expect(drawn[0]).toMatchObject({ own: true, page: false });
+    expect(drawn.at(-1)).toMatchObject({ own: false, page: true });
+    // once shown, the logo and the footer stay, in one place, with one text, frame after frame
+    expect(frames.slice(frames.indexOf(drawn[0])).every((f) => f.logo !== '')).toBe(true);
+    expect(new Set(drawn.map((f) => f.logo)).size).toBe(1);
+    expect(new Set(drawn.map((f) => f.footer))).toEqual(
+      new Set([`© ${runNow().getFullYear()} TARN`]),
+    );
+  });
+
   test('the configuration and the device record are read while the logo stands alone', async ({
     page,
     request,

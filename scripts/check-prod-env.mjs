@@ -66,7 +66,7 @@ const target = fileURLToPath(
 );
 writeFileSync(
   target,
-  `import type { AppSettings } from '../services/api/app-settings';\n\n` +
+  `import type { AppSettings } from './settings';\n\n` +
     `// Written by scripts/check-prod-env.mjs from the build environment; never commit it.\n` +
     `export const environment: AppSettings = ${JSON.stringify(settings, null, 2)};\n`,
 );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import semver from 'semver';
 
 // No advisory service answers here, so the releases that closed the advisories known for the
 // server's packages are written down, and the installed ones must not fall behind them.
@@ -27,29 +28,9 @@ function installed(pkg: string): string {
   return (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;
 }
 
-/** Compares dotted release numbers part by part (pre-release tags count as below). */
-function atLeast(version: string, floor: string): boolean {
-  const parts = (v: string) => v.split('-')[0].split('.').map(Number);
-  const [a, b] = [parts(version), parts(floor)];
-  for (let i = 0; i < 3; i++) {
-    if (a[i] !== b[i]) return a[i] > b[i];
-  }
-  return !version.includes('-');
-}
-
 describe('the server packages', () => {
+  // a pre-release of the floor comes before it, and so does not close the advisory
   it.each(FLOORS)('%s is at least %s (%s)', (pkg, floor) => {
-    expect(atLeast(installed(pkg), floor), `${pkg} ${installed(pkg)}`).toBe(true);
-  });
-
-  it.each([
-    ['10.1.3', '10.1.3', true],
-    ['11.0.0', '10.1.3', true],
-    ['10.2.0', '10.1.3', true],
-    ['10.1.2', '10.1.3', false],
-    ['8.3.0', '10.1.3', false],
-    ['10.1.3-rc.1', '10.1.3', false],
-  ])('reads %s against %s as %s', (version, floor, expected) => {
-    expect(atLeast(version, floor)).toBe(expected);
+    expect(semver.gte(installed(pkg), floor), `${pkg} ${installed(pkg)}`).toBe(true);
   });
 });

@@ -16,7 +16,9 @@ const guard = {
 };
 // the demo's week and every date the back end answers follow this clock (README: another date)
 const now = clockFromSettings(process.env);
-const app = await buildServer({ database, production, guard, now });
+// the bench serves a copy of the build with its reference page beside it; the app's files otherwise
+const webRoot = process.env['NUV_WEB_ROOT'] || undefined;
+const app = await buildServer({ database, production, guard, now, webRoot });
 const address = await app.listen({ port, host });
 console.log(`Brightvale dev back end: ${address}`);
 if (process.env['NUV_NOW']) console.log(`Its clock reads ${now().toISOString()}`);

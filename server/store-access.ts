@@ -15,8 +15,21 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { decryptEnvelope, tokenDigest } from './crypto';
-import type { DocData, DocStore } from './docs';
-import type { ServerState } from './state';
+import type { Db } from './db';
+
+/** The fields of a stored document. */
+type DocData = Record<string, unknown>;
+
+/** What the rules read of the stored documents: whether one exists, and its fields. */
+export interface StoredDocuments {
+  get(collection: string, id: string): { exists: boolean; data?: DocData };
+}
+
+/** What the rules take of the server: its database and its clock. */
+export interface AccessState {
+  db: Db;
+  now: () => Date;
+}
 
 export type AccessMode = 'read' | 'watch' | 'replace' | 'merge' | 'list';
 
@@ -53,8 +66,8 @@ export class StoreAccess {
   private readonly tokens = new Map<string, string | null>();
 
   constructor(
-    private readonly state: ServerState,
-    private readonly docs: DocStore,
+    private readonly state: AccessState,
+    private readonly docs: StoredDocuments,
   ) {}
 
   /** A new credential; only its digest is kept. */

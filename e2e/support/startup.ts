@@ -186,7 +186,8 @@ export async function recordScreens(page: Page): Promise<void> {
     // every change of the page is looked at as it happens: a sampling timer, delayed on a busy
     // machine, could miss a state that lasts only a few frames
     const look = () => {
-      const splash = document.querySelector('app-splash');
+      // the page's own drawing of the splash (index.html) first, the splash page's after it
+      const splash = document.querySelector('app-splash') ?? document.getElementById('boot-splash');
       if (splash) {
         keep(
           'splash',

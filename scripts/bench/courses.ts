@@ -1,5 +1,6 @@
 // The course list at the scale of 5,000 courses: the pure rules in Node beside a plain sort of
-// the same records, and the dev back end's course-list answers per second, seeded and at scale.
+// the same records; the dev back end's course-list answers, seeded and at scale, its answer time
+// held to 60 ms; tap to cards at 4x CPU, held to twice the seeded list's figure in the same run.
 // the app's distance lives beside an Angular service, whose library needs the compiler here
 import '@angular/compiler';
 import { distance } from '../../src/registry/geolocation.service';
@@ -12,6 +13,10 @@ import { benchBrowser, type Condition, devPost, liveMemberSession, median } from
 
 export const SCALE = 5000;
 const BUDGET_MS = Number(process.env['BENCH_MS'] ?? 1500);
+/** The dev back end's course-list answer at 5,000 courses. */
+const ANSWER_MS = 60;
+/** Tap to cards at 4x CPU with 5,000 courses, against the seeded list in the same run. */
+const SCALED_TAP_RATIO = 2;
 
 const DISTRICTS = [
   { country: 'HK', district: 'Sha Tin' },
@@ -127,6 +132,27 @@ async function listOnce(base: string, token: string): Promise<number> {
   return (JSON.parse(open(answer.result)) as { events: unknown[] }).events.length;
 }
 
+/** Median milliseconds from sending one course-list request to the last byte of its answer. */
+async function answerTime(base: string, token: string): Promise<number> {
+  const times: number[] = [];
+  const start = performance.now();
+  while (performance.now() - start < BUDGET_MS || times.length < 9) {
+    const body = requestBody({ token, time: Date.now(), lat: 22.3817, long: 114.1877 }, [
+      'time',
+      'token',
+    ]);
+    const at = performance.now();
+    const reply = await fetch(`${base}/api/api/events`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    await reply.arrayBuffer();
+    times.push(performance.now() - at);
+  }
+  return median(times);
+}
+
 /** Answers per second with a few requests in flight, as several phones would send them. */
 async function answersPerSecond(base: string, token: string): Promise<[number, number, number]> {
   const count = await listOnce(base, token);
@@ -159,8 +185,16 @@ async function backEnd(): Promise<void> {
         `  ${label.padEnd(20)} ${String(count).padStart(7)}   ${rate.toFixed(1).padStart(9)}   ${single.toFixed(0).padStart(13)}`,
       );
     show('seeded', await answersPerSecond(base, token));
+    const floor = await answerTime(base, token);
     await devPost(base, 'many-courses', { count: SCALE });
     show(`seeded + ${SCALE}`, await answersPerSecond(base, token));
+    await listOnce(base, token);
+    const scaled = await answerTime(base, token);
+    console.log(
+      `  one answer to its last byte, median: ${scaled.toFixed(1)} ms with ${SCALE} courses ` +
+        `(seeded list, as floor: ${floor.toFixed(1)} ms)   target ≤ ${ANSWER_MS} ms ` +
+        (scaled <= ANSWER_MS ? 'met' : 'MISSED'),
+    );
   } finally {
     await backend.stop();
   }
@@ -355,7 +389,24 @@ async function inChromium(executablePath: string | undefined): Promise<void> {
   const backend = await startDevBackend();
   const browser = await benchBrowser(executablePath);
   try {
+    // the seeded list first, as the floor of the same run, then the same list at scale
+    const fourTimes = { cpu: 4, latency: 0 };
+    const taps = async () => {
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i++)
+        runs.push((await visit(browser, backend.address, fourTimes)).tapToCards);
+      return median(runs);
+    };
+    const seeded = await taps();
     await devPost(backend.address, 'many-courses', { count: SCALE });
+    const scaled = await taps();
+    console.log(
+      `  tap to cards at 4x CPU: ${scaled.toFixed(0)} ms with ${SCALE} courses, ` +
+        `${seeded.toFixed(0)} ms seeded (ratio ${(scaled / seeded).toFixed(2)})   ` +
+        `target ≤ ${SCALED_TAP_RATIO}x seeded ${scaled <= SCALED_TAP_RATIO * seeded ? 'met' : 'MISSED'}`,
+    );
+    // BENCH_COURSES=taps stops here: the two figures the course list is held to, quickly
+    if (process.env['BENCH_COURSES'] === 'taps') return;
     console.log(
       '  condition                        tap to cards   sort by name   long tasks while scrolling   targets',
     );

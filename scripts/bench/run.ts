@@ -9,6 +9,8 @@ import { EnvelopeCipher, type Envelope } from '../../src/services/api/envelope-c
 import { eagerSet } from '../eager-bundle.mjs';
 import { courseBench } from './courses';
 import { listBench } from './lists';
+import { lighthouse } from './lighthouse';
+import { lighthousePerformanceReport } from './lighthouse-performance';
 import { startup } from './startup';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -210,19 +212,28 @@ function bundle(): void {
   }
 }
 
-// BENCH_ONLY=startup (or envelopes, bundle, lighthouse, courses) measures one part alone
-const only = process.env['BENCH_ONLY'];
-if (!only || only === 'envelopes') await envelopes();
-if (!only || only === 'bundle') bundle();
-if (!only || only === 'startup') await startup(chromiumPath());
-if (!only || only === 'lighthouse') {
-  // Lighthouse needs the build and Chromium; without them the other measurements still stand.
-  const { lighthouse } = await import('./lighthouse');
-  await lighthouse().catch((e: unknown) => console.log(`\nLighthouse not measured: ${String(e)}`));
-  const { lighthousePerformanceReport } = await import('./lighthouse-performance');
-  await lighthousePerformanceReport().catch((e: unknown) =>
-    console.log(`\nLighthouse performance not measured: ${String(e)}`),
-  );
+/**
+ * Runs one part of the bench, unless BENCH_ONLY names others (a comma-separated list of part
+ * names: envelopes, bundle, startup, lighthouse, courses, …). A part that fails is reported and
+ * the others still run. A new part is one import and one `part` line below.
+ */
+async function part(name: string, run: () => unknown): Promise<void> {
+  const only = process.env['BENCH_ONLY']?.split(',').map((n) => n.trim());
+  if (only && !only.includes(name)) return;
+  try {
+    await run();
+  } catch (e) {
+    console.log(`\n${name}: not measured: ${String(e)}`);
+    process.exitCode = 1;
+  }
 }
-if (!only || only === 'courses') await courseBench(chromiumPath());
-if (!only || only === 'lists') await listBench(chromiumPath());
+
+const chromium = chromiumPath();
+await part('envelopes', envelopes);
+await part('bundle', bundle);
+await part('startup', () => startup(chromium));
+// Lighthouse needs the build and Chromium; without them the other measurements still stand.
+await part('lighthouse', lighthouse);
+await part('lighthouse', lighthousePerformanceReport);
+await part('courses', () => courseBench(chromium));
+await part('lists', () => listBench(chromium));

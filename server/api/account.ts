@@ -4,20 +4,13 @@ import { hashPassword, newToken, tokenDigest, verifyPassword } from '../crypto';
 import type { Db } from '../db';
 import { Code, Refusal } from './codes';
 import { EMAIL, memberOf, PHONE, text, type ApiRequest, type Handler } from './context';
-import { serviceRoles, eventGroups } from './courses';
+import { eventGroups, serviceRoles } from './member-courses';
+import { memberByContact, memberIdByContact, type MemberRow, normalEmail } from './member-contact';
 
 export const SESSION_MS = 24 * 3_600_000;
 // Guards the service against password guessing; the app's own lock-out (5 tries) comes first.
 export const LOGIN_FAILURE_LIMIT = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
-
-interface MemberRow {
-  nuv_id: number;
-  login_id: string;
-  password_hash: string;
-  is_default_password: string;
-  [field: string]: unknown;
-}
 
 // Checked against when the login name is unknown, so both refusals take equally long.
 const decoyHash = hashPassword('not a password of anyone');
@@ -94,10 +87,6 @@ function renewal(req: ApiRequest) {
   return { token, detail: loginDetail(member) };
 }
 
-const normalEmail = (s: string) => s.trim().toLowerCase();
-// Phones match whatever blanks, hyphens and brackets were typed around the digits.
-const normalPhone = (s: string) => s.replace(/[^\d+]/g, '');
-
 // Recovery mails to one member, and to one address, within an hour.
 export const RECOVERY_MAIL_LIMIT = 3;
 export const RECOVERY_MAIL_WINDOW_MS = 3_600_000;
@@ -122,20 +111,8 @@ function mail(db: Db, member: MemberRow, subject: string, body: string, now: Dat
   );
 }
 
-function memberByContact(db: Db, mobile: string, email: string): MemberRow | undefined {
-  if (normalPhone(mobile) === '' || normalEmail(email) === '') return undefined;
-  const rows = db
-    .prepare('SELECT * FROM members WHERE lower(trim(email)) = ?')
-    .all(normalEmail(email)) as MemberRow[];
-  return rows.find((m) => normalPhone(String(m['mobile_phone'])) === normalPhone(mobile));
-}
-
 /** The answer of `user/userexist` when a member holds the contact data. */
 export const MEMBER_EXISTS = 1;
-
-export function memberIdByContact(db: Db, mobile: string, email: string): number | undefined {
-  return memberByContact(db, mobile, email)?.nuv_id;
-}
 
 const PROFILE_FIELDS = [
   'nuv_id',

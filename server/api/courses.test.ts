@@ -124,6 +124,36 @@ describe('the course list', () => {
     });
   });
 
+  it('lists a course, its lessons and its availability as they are changed, then as reset', async () => {
+    const dev = (method: 'PATCH' | 'DELETE', table: string, payload: unknown) =>
+      app.inject({ method, url: `/__dev/db/${table}`, payload });
+    const m = await memberClient(app, clock);
+    const list = async () =>
+      ((await m.call('events', { country: 'HK' })).result as { events: Course[] }).events;
+    const hkc1 = async () => (await list()).find((e) => e.code === 'HKC1');
+    const before = await hkc1();
+    expect(before?.next_session).toBeDefined();
+    await dev('PATCH', 'events', { where: { code: 'HKC1' }, set: { site_name: 'Hall B' } });
+    expect((await hkc1())?.site_name).toBe('Hall B');
+    await dev('DELETE', 'lessons', { where: { event_code: 'HKC1' } });
+    expect((await hkc1())?.next_session).toBeUndefined();
+    // a course closed to the public leaves the list of a member who never applied
+    await dev('PATCH', 'events', {
+      where: { code: 'HKC2' },
+      set: { application_status_code: 'N' },
+    });
+    expect((await list()).map((e) => e.code)).not.toContain('HKC2');
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/reset',
+      headers: { 'x-requested-with': 'test' },
+    });
+    const again = await memberClient(app, clock);
+    const reset = ((await again.call('events', { country: 'HK' })).result as { events: Course[] })
+      .events;
+    expect(reset.find((e) => e.code === 'HKC1')).toEqual(before);
+  });
+
   it("lists the member's applications with the next lesson", async () => {
     const m = await memberClient(app, clock);
     const { events } = (await m.call('events/enrolled')).result as { events: Course[] };

@@ -23,6 +23,7 @@ import { Code, Refusal } from './codes';
 import type { ApiRequest, Handler, Session } from './context';
 import { checkAccess, checkTime, TIME_WINDOW_MS, type Access } from './session';
 import { courseHandlers } from './courses';
+import { JsonText, sendEnvelope } from './json-text';
 import { downloadHandlers, type DownloadHandler } from './downloads';
 import { listHandlers } from './lists';
 import { messageHandlers } from './messages';
@@ -209,7 +210,8 @@ export function registerApi(app: FastifyInstance, state: ServerState): void {
         };
         const result = await handler(req);
         if (result === undefined) return reply.send({ status: 1 });
-        return reply.send({ status: 1, result: await encryptEnvelope(JSON.stringify(result)) });
+        const plain = result instanceof JsonText ? result.text : JSON.stringify(result);
+        return sendEnvelope(reply, await encryptEnvelope(plain));
       } catch (e) {
         return sendFailure(reply, request, e);
       }

@@ -5,7 +5,7 @@ import { format } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../server/app';
 import { FirebaseService } from '../registry/firebase.service';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 import { EnvelopeCipher, isEnvelope } from '../services/api/envelope-cipher';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { FakePreferences } from '../testing/fake-preferences';

@@ -16,8 +16,9 @@ import {
 import { PreferencesPort } from '../platform/preferences.port';
 import { AlertService } from '../registry/alert.service';
 import { FirebaseService } from '../registry/firebase.service';
+import { provideRegistry } from '../registry/provide-registry';
 import { LanguageService } from '../registry/language.service';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 import { EnvelopeCipher } from '../services/api/envelope-cipher';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
@@ -61,6 +62,7 @@ function setUp(): { auth: AuthService; firebase: FirebaseService; storage: Stora
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
+      provideRegistry(),
       { provide: DevicePort, useValue: device },
       { provide: PreferencesPort, useValue: prefs },
       { provide: DocumentStorePort, useValue: store },

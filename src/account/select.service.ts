@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 
 /** An Ionic element that tells when its shadow content has been drawn. */
 type ReadyElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };

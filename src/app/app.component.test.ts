@@ -10,6 +10,7 @@ import { PreferencesPort } from '../platform/preferences.port';
 import { FirebaseService } from '../registry/firebase.service';
 import type { LanguageCode } from '../registry/language';
 import { LanguageService } from '../registry/language.service';
+import { BOOT_LANGUAGE_KEY } from './splash/boot-splash';
 import { StorageService } from '../services/storage/storage.service';
 import { FakePreferences } from '../testing/fake-preferences';
 import { AppComponent } from './app.component';
@@ -83,6 +84,19 @@ describe('AppComponent', () => {
       seen.push(document.documentElement.lang);
     }
     expect(seen).toEqual(['zh-Hans', 'en-US', 'zh-Hant', 'zh-Hans']);
+    // the next start's first drawing takes the last of them
+    expect(localStorage.getItem(BOOT_LANGUAGE_KEY)).toBe('zh-Hans');
+  });
+
+  it("keeps the first drawing's language until the app's own is known", () => {
+    localStorage.setItem(BOOT_LANGUAGE_KEY, 'en-US');
+    document.documentElement.setAttribute('lang', 'en-US');
+    start();
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(localStorage.getItem(BOOT_LANGUAGE_KEY)).toBe('en-US');
+    language.next('zh-Hant');
+    expect(document.documentElement.lang).toBe('zh-Hant');
+    expect(localStorage.getItem(BOOT_LANGUAGE_KEY)).toBe('zh-Hant');
   });
 
   it('starts the route history', async () => {

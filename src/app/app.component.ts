@@ -7,10 +7,13 @@ import { IonApp, IonRouterOutlet } from '../services/ionic/root';
 import { MessagesService } from '../messages/messages.service';
 import type { PushMessage } from '../platform/cloud-messaging.port';
 import { FirebaseService } from '../registry/firebase.service';
+import { Language } from '../registry/language';
 import { LanguageService } from '../registry/language.service';
 import { StorageKeys } from '../services/storage/storage-keys';
 import { StorageService } from '../services/storage/storage.service';
+import { skipWhile } from 'rxjs';
 import { deepLinkOf } from './deep-link';
+import { keepBootLanguage } from './splash/boot-splash';
 import { watchOverlayKeys } from './overlay-keys';
 import { RouteHistoryService } from '../shared/route-history.service';
 
@@ -35,10 +38,18 @@ export class AppComponent {
   constructor() {
     this.routeHistory.loadRouting();
     watchOverlayKeys(this.document);
-    // screen readers pick their voice, and the browser its glyph forms, from the document's lang
+    // screen readers pick their voice, and the browser its glyph forms, from the document's lang;
+    // until the app's language changes, the document keeps the one its first drawing took from
+    // the last run (index.html), which the next run's first drawing takes in turn
     inject(LanguageService)
-      .language.pipe(takeUntilDestroyed())
-      .subscribe((code) => this.document.documentElement.setAttribute('lang', code));
+      .language.pipe(
+        skipWhile((code, i) => i === 0 && code === Language.TC),
+        takeUntilDestroyed(),
+      )
+      .subscribe((code) => {
+        this.document.documentElement.setAttribute('lang', code);
+        keepBootLanguage(this.document, code);
+      });
     this.firebase
       .setupNotifications()
       .pipe(takeUntilDestroyed())

@@ -13,10 +13,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { providePlatform } from '../platform';
 import { Language } from '../registry/language';
+import { provideRegistry } from '../registry/provide-registry';
 import { AppTitleStrategy } from './app-title.strategy';
 import { prefersReducedMotion } from '../shared/motion';
 import { routes } from './app.routes';
 import { HistoryReturns } from './area-guard';
+import { provideHeldMemberData } from './held-member-data';
 import { DestinationPreloading } from '../shared/destination-preloading';
 
 /** Where the translation files lie: ./assets/i18n/<code>.json. */
@@ -46,5 +48,7 @@ export const appConfig: ApplicationConfig = {
       lang: Language.TC,
     }),
     providePlatform(),
+    provideRegistry(),
+    provideHeldMemberData(),
   ],
 };

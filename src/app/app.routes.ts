@@ -175,15 +175,15 @@ export const tabsRoutes: Routes = [
         ),
       ),
       page('user-role', 'title_userrole', () =>
-        import('../account/profile-user-role/profile-user-role.module').then(
+        import('../courses/profile-user-role/profile-user-role.module').then(
           (m) => m.ProfileUserRolePageModule,
         ),
       ),
       page('edit', 'title_profileedit', () =>
-        import('../account/profile-edit/profile-edit.module').then((m) => m.ProfileEditPageModule),
+        import('../courses/profile-edit/profile-edit.module').then((m) => m.ProfileEditPageModule),
       ),
       page('edit/detail/:field', editTitle, () =>
-        import('../account/profile-edit-detail/profile-edit-detail.module').then(
+        import('../courses/profile-edit-detail/profile-edit-detail.module').then(
           (m) => m.ProfileEditDetailPageModule,
         ),
       ),

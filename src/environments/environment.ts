@@ -1,4 +1,4 @@
-import type { AppSettings } from '../services/api/app-settings';
+import type { AppSettings } from './settings';
 import devSettings from './dev-settings.json';
 
 // Development settings, shared with the dev back end; a production build replaces this file.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
+// eslint-disable-next-line floors/floors -- it signs in to the dev back end as the app does
 import { EnvelopeCipher, type Envelope } from '../services/api/envelope-cipher';
 import {
   type CredentialKeeper,

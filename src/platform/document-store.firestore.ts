@@ -19,7 +19,7 @@ import {
   Timestamp,
 } from 'firebase/firestore';
 import { getFunctions, httpsCallable } from 'firebase/functions';
-import type { FirebaseSettings } from '../services/api/app-settings';
+import type { FirebaseSettings } from '../environments/app-settings';
 import {
   type DocumentData,
   DocumentStorePort,

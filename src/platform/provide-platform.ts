@@ -1,6 +1,6 @@
 import { type EnvironmentProviders, makeEnvironmentProviders, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { appSettings, hasFirebaseProject } from '../services/api/app-settings';
+import { appSettings, hasFirebaseProject } from '../environments/app-settings';
 import { BrowserCalendar } from './calendar.browser';
 import { PhoneCalendar } from './calendar.phone';
 import { CalendarPort } from './calendar.port';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 import geohash from 'ngeohash';
 import { type FixOptions, LocationPort, type PositionFix } from '../platform/location.port';
 import { FirebaseService } from './firebase.service';

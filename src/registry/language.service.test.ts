@@ -108,6 +108,23 @@ describe('LanguageService', () => {
     expect(await service.getTranslate('no_such_key')).toBe('no_such_key');
   });
 
+  it('loads a language ahead once, and switches to it later without asking for it again', async () => {
+    const device = new FakeDevice();
+    device.language = 'en-GB';
+    const { service, http } = setUp(device);
+    service.prefetch('en-US');
+    service.prefetch('en-US');
+    expect(
+      http.match('./assets/i18n/en-US.json').map((r) => r.flush({ btn_ok: 'ok' })),
+    ).toHaveLength(1);
+    // nothing shown changes until the language is used
+    expect(service.getLanguage()).toBe('zh-Hant');
+    service.prefetch('en-US');
+    await settle(http, service.init());
+    expect(service.getLanguage()).toBe('en-US');
+    expect(await service.getTranslate('btn_ok')).toBe('ok');
+  });
+
   it('stays in Traditional Chinese without a locale when the platform cannot answer', async () => {
     const device = new FakeDevice();
     device.language = undefined;

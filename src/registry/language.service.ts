@@ -12,6 +12,7 @@ export class LanguageService {
   private readonly languageSubject = new BehaviorSubject<LanguageCode>(Language.TC);
 
   readonly language = this.languageSubject.asObservable();
+  private readonly prefetched = new Set<LanguageCode>();
   locale?: string;
 
   async init(): Promise<void> {
@@ -35,6 +36,17 @@ export class LanguageService {
     } catch (e) {
       console.error('[error] globalization getLocaleName:', e);
     }
+  }
+
+  /**
+   * Loads a language's texts before it is used (the one the last run showed, while the splash
+   * waits), so that switching to it later waits for no file; its use stays where it was.
+   */
+  prefetch(code: LanguageCode): void {
+    if (code === this.languageSubject.value || this.prefetched.has(code)) return;
+    if (Object.keys(this.translate.getTranslations(code) ?? {}).length > 0) return;
+    this.prefetched.add(code);
+    this.translate.reloadLang(code).subscribe({ error: () => undefined });
   }
 
   getLanguage(): LanguageCode {

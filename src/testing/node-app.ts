@@ -28,8 +28,9 @@ import { DownloadsPort } from '../platform/downloads.port';
 import { NativeHttpFailure, NativeHttpPort } from '../platform/native-http.port';
 import { PreferencesPort } from '../platform/preferences.port';
 import { FirebaseService } from '../registry/firebase.service';
+import { provideRegistry } from '../registry/provide-registry';
 import { LanguageService } from '../registry/language.service';
-import { appSettings } from '../services/api/app-settings';
+import { appSettings } from '../environments/app-settings';
 import { API_SETTINGS, HttpService } from '../services/api/http.service';
 import { StorageService } from '../services/storage/storage.service';
 import { FakeCloudMessaging } from './fake-cloud-messaging';
@@ -110,6 +111,7 @@ export function appRun(origin: string, options: RunOptions): EnvironmentInjector
     { provide: LanguageService, useValue: languageStub },
     StorageService,
     FirebaseService,
+    provideRegistry(),
     HttpService,
     AuthService,
   ];

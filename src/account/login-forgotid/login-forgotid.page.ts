@@ -1,99 +1,38 @@
-import { Component, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { Component } from '@angular/core';
+import type { ApiPayload } from '../../services/api/http.service';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { NavController } from '@ionic/angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { callOutline, chevronBack, mailOutline, personCircleOutline } from 'ionicons/icons';
-import { AlertService } from '../../registry/alert.service';
-import { FirebaseService } from '../../registry/firebase.service';
-import { AuthService } from '../auth.service';
-import { EnterKeyDirective } from '../enter-key.directive';
-import { FormValidation } from '../form-validation';
+  EMAIL_FIELD,
+  RECOVERY_IMPORTS,
+  type RecoveryField,
+  RecoveryPage,
+} from '../recovery/recovery.page';
 import { createForgotIdForm, FORGOTID_MESSAGES } from '../sign-in-forms';
-import { failureValue } from '../failure-value';
 
 /** Asks the service to e-mail a forgotten login name, found by phone number and e-mail. */
 @Component({
   selector: 'app-login-forgotid',
-  imports: [
-    ReactiveFormsModule,
-    EnterKeyDirective,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-  ],
-  templateUrl: './login-forgotid.page.html',
-  styleUrl: './login-forgotid.page.scss',
+  imports: RECOVERY_IMPORTS,
+  templateUrl: '../recovery/recovery.page.html',
+  styleUrl: '../recovery/recovery.page.scss',
 })
-export class LoginForgotidPage {
-  private readonly auth = inject(AuthService);
-  private readonly firebase = inject(FirebaseService);
-  private readonly alerts = inject(AlertService);
-  private readonly nav = inject(NavController);
-
-  protected readonly forgotid_form = createForgotIdForm();
+export class LoginForgotidPage extends RecoveryPage {
+  protected readonly form = createForgotIdForm();
   protected readonly validation_messages = FORGOTID_MESSAGES;
-  protected submitting = false;
+  protected readonly fields: readonly RecoveryField[] = [
+    { name: 'mobile', type: 'tel', inputmode: 'tel', label: 'label_mobile', icon: 'call-outline' },
+    EMAIL_FIELD,
+  ];
+  protected readonly text = {
+    title: 'title_forgotid',
+    intro: 'forgotid_intro',
+    badge: 'person-circle-outline',
+  };
+  protected readonly analyticsName = 'forgotId';
+  // the attempt counts even when the entries turn out invalid
+  protected readonly logsRefused = true;
+  protected readonly success = 'forgotid';
 
-  constructor() {
-    addIcons({
-      'chevron-back': chevronBack,
-      'call-outline': callOutline,
-      'mail-outline': mailOutline,
-      'person-circle-outline': personCircleOutline,
-    });
-  }
-
-  ionViewDidEnter(): void {
-    this.firebase.setScreenName('forgotId');
-  }
-
-  async onSubmit(values: { mobile: string; email: string }): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    this.firebase.logEvent('forgotId');
-    if (this.forgotid_form.invalid) {
-      this.submitting = false;
-      const key = FormValidation.getErrorCode(this.forgotid_form, this.validation_messages);
-      if (key) await this.alerts.presentError(key);
-      return;
-    }
-    try {
-      await this.auth.forgotId({
-        mobile: values.mobile,
-        email: values.email,
-        time: Date.now(),
-        hash: ['mobile', 'email', 'time'],
-      });
-      this.submitting = false;
-      await this.alerts.presentSuccess('forgotid', '', () => this.navPop());
-    } catch (failure) {
-      this.submitting = false;
-      await this.alerts.presentError(failureValue(failure));
-    }
-  }
-
-  protected navPop(): void {
-    void this.nav.navigateBack('/index/login');
+  protected request(payload: ApiPayload): Promise<unknown> {
+    return this.auth.forgotId(payload);
   }
 }

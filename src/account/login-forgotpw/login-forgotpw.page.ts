@@ -1,99 +1,38 @@
-import { Component, inject } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { Component } from '@angular/core';
+import type { ApiPayload } from '../../services/api/http.service';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { NavController } from '@ionic/angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronBack, keyOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { AlertService } from '../../registry/alert.service';
-import { FirebaseService } from '../../registry/firebase.service';
-import { AuthService } from '../auth.service';
-import { failureValue } from '../failure-value';
-import { EnterKeyDirective } from '../enter-key.directive';
-import { FormValidation } from '../form-validation';
+  EMAIL_FIELD,
+  RECOVERY_IMPORTS,
+  type RecoveryField,
+  RecoveryPage,
+} from '../recovery/recovery.page';
 import { createForgotPwForm, FORGOTPW_MESSAGES } from '../sign-in-forms';
 
 /** Asks the service to e-mail a forgotten password, found by login name and e-mail. */
 @Component({
   selector: 'app-login-forgotpw',
-  imports: [
-    ReactiveFormsModule,
-    EnterKeyDirective,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-  ],
-  templateUrl: './login-forgotpw.page.html',
-  styleUrl: './login-forgotpw.page.scss',
+  imports: RECOVERY_IMPORTS,
+  templateUrl: '../recovery/recovery.page.html',
+  styleUrl: '../recovery/recovery.page.scss',
 })
-export class LoginForgotpwPage {
-  private readonly auth = inject(AuthService);
-  private readonly firebase = inject(FirebaseService);
-  private readonly alerts = inject(AlertService);
-  private readonly nav = inject(NavController);
-
-  protected readonly forgotpw_form = createForgotPwForm();
+export class LoginForgotpwPage extends RecoveryPage {
+  protected readonly form = createForgotPwForm();
   protected readonly validation_messages = FORGOTPW_MESSAGES;
-  protected submitting = false;
+  protected readonly fields: readonly RecoveryField[] = [
+    { name: 'username', type: 'text', label: 'label_username', icon: 'person-outline' },
+    EMAIL_FIELD,
+  ];
+  protected readonly text = {
+    title: 'title_forgotpw',
+    intro: 'forgotpw_intro',
+    badge: 'key-outline',
+  };
+  protected readonly analyticsName = 'forgotPassword';
+  // only entries that pass are counted
+  protected readonly logsRefused = false;
+  protected readonly success = 'forgotpw';
 
-  constructor() {
-    addIcons({
-      'chevron-back': chevronBack,
-      'person-outline': personOutline,
-      'mail-outline': mailOutline,
-      'key-outline': keyOutline,
-    });
-  }
-
-  ionViewDidEnter(): void {
-    this.firebase.setScreenName('forgotPassword');
-  }
-
-  async onSubmit(values: { username: string; email: string }): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    if (this.forgotpw_form.invalid) {
-      this.submitting = false;
-      const key = FormValidation.getErrorCode(this.forgotpw_form, this.validation_messages);
-      if (key) await this.alerts.presentError(key);
-      return;
-    }
-    this.firebase.logEvent('forgotPassword');
-    try {
-      await this.auth.forgotPw({
-        username: values.username,
-        email: values.email,
-        time: Date.now(),
-        hash: ['username', 'email', 'time'],
-      });
-      this.submitting = false;
-      await this.alerts.presentSuccess('forgotpw', '', () => this.navPop());
-    } catch (failure) {
-      this.submitting = false;
-      await this.alerts.presentError(failureValue(failure));
-    }
-  }
-
-  protected navPop(): void {
-    void this.nav.navigateBack('/index/login');
+  protected request(payload: ApiPayload): Promise<unknown> {
+    return this.auth.forgotPw(payload);
   }
 }

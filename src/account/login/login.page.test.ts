@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { LoadingController } from '../../services/ionic/loading-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdvertismentService } from '../advertisment/advertisment.service';
-import { MessagesService } from '../../messages/messages.service';
+import { HELD_MEMBER_DATA } from '../held-member-data';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -11,6 +12,7 @@ import { type ApiPayload, HttpService } from '../../services/api/http.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
 import { FakePreferences } from '../../testing/fake-preferences';
+import { renderPage } from '../../testing/render-page';
 import { AuthService } from '../auth.service';
 import { LoginPage } from './login.page';
 
@@ -32,32 +34,33 @@ class ScriptedApi {
   };
 }
 
-describe('LoginPage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('LoginPage', { timeout: 20_000 }, () => {
   let prefs: FakePreferences;
   let api: ScriptedApi;
   let alerts: { presentError: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let messages: {
-    clearLists: ReturnType<typeof vi.fn>;
-    updateUnreadMsgCount: ReturnType<typeof vi.fn>;
-  };
+  let forgetHeld: ReturnType<typeof vi.fn>;
+  let shown: ReturnType<typeof renderPage<LoginPage>>;
   let page: LoginPage;
 
   /** A fresh run of the app over the same phone store. */
   function startApp(): LoginPage {
+    shown?.fixture.destroy();
     TestBed.resetTestingModule();
     api = new ScriptedApi();
     alerts = { presentError: vi.fn(async () => undefined) };
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
-    messages = { clearLists: vi.fn(), updateUnreadMsgCount: vi.fn() };
+    forgetHeld = vi.fn();
     const loader = { present: async () => undefined, dismiss: async () => true };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en-US' }),
         { provide: PreferencesPort, useValue: prefs },
         { provide: HttpService, useValue: api },
         { provide: AlertService, useValue: alerts },
         { provide: NavController, useValue: nav },
-        { provide: MessagesService, useValue: messages },
+        { provide: HELD_MEMBER_DATA, multi: true, useValue: forgetHeld },
         { provide: LoadingController, useValue: { create: async () => loader } },
         {
           provide: AdvertismentService,
@@ -77,14 +80,28 @@ describe('LoginPage', () => {
         },
       ],
     });
-    return TestBed.runInInjectionContext(() => new LoginPage());
+    shown = renderPage(LoginPage);
+    shown.fixture.detectChanges();
+    return shown.page;
+  }
+
+  /** Lets a submit run its course: the indicator, the request, the stores, the alert. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await shown.view();
   }
 
   async function attempt(password = 'wrong', username = 'member01'): Promise<void> {
-    page['login_form'].setValue({ username, password });
-    await page.onSubmit(page['login_form'].getRawValue());
+    shown.type('username', username);
+    shown.type('password', password);
+    shown.submit();
     // the failed-login list is written without waiting; let the store catch up
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+  }
+
+  async function asVisitor(): Promise<void> {
+    shown.el.querySelector<HTMLElement>('ion-button.visitor')!.click();
+    await settle();
   }
 
   const loginRequests = () => api.requests.filter((r) => r.path === 'user/login').length;
@@ -155,7 +172,7 @@ describe('LoginPage', () => {
     expect(await storedFailures()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/landing');
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(page['login_form'].getRawValue()).toEqual({ username: '', password: '' });
+    expect([shown.valueOf('username'), shown.valueOf('password')]).toEqual(['', '']);
 
     await attempt();
     expect(await storedFailures()).toHaveLength(1);
@@ -213,23 +230,33 @@ describe('LoginPage', () => {
       await new Promise<void>((resolve) => (release = resolve));
       throw 1000;
     };
-    page['login_form'].setValue({ username: 'member01', password: 'pw' });
-    const first = page.onSubmit(page['login_form'].getRawValue());
+    shown.type('username', 'member01');
+    shown.type('password', 'pw');
+    shown.submit();
     await vi.waitFor(() => expect(api.requests).toHaveLength(1));
-    await page.onSubmit(page['login_form'].getRawValue());
-    await page.nonMemberloginAction();
+    shown.fixture.detectChanges();
+    // both ways in are closed while the first runs
+    expect(shown.submitDisabled()).toBe(true);
+    const visitor = shown.el.querySelector<HTMLElement & { disabled?: boolean }>(
+      'ion-button.visitor',
+    );
+    expect(visitor!.disabled).toBe(true);
+    shown.submit();
+    await asVisitor();
     release();
-    await first;
+    await vi.waitFor(() => expect(alerts.presentError).toHaveBeenCalled());
+    await settle();
     expect(api.requests).toHaveLength(1);
+    expect(shown.submitDisabled()).toBe(false);
   });
 
   it('enters as a visitor without a lock check and without recording a failure', async () => {
     for (let i = 0; i < 5; i++) await attempt();
     api.answers = [{ fail: 'api_timeout' }, { detail: {} }];
-    await page.nonMemberloginAction();
+    await asVisitor();
     expect(lastAlert()).toBe('api_timeout');
     expect(await storedFailures()).toHaveLength(5);
-    await page.nonMemberloginAction();
+    await asVisitor();
     expect(api.requests.at(-1)).toEqual({
       path: 'user/nonMember',
       payload: { time: T0, hash: ['time'] },
@@ -246,14 +273,13 @@ describe('LoginPage', () => {
     expect(TestBed.inject(AdvertismentService).showAdvertisment).toHaveBeenCalled();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(auth.userprofile).toBeUndefined();
-    expect(messages.clearLists).toHaveBeenCalled();
-    expect(messages.updateUnreadMsgCount).toHaveBeenCalledWith(0);
+    expect(forgetHeld).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(prefs.texts.has(StorageKeys.DEEPLINK)).toBe(false));
   });
 
   it.each([
     ['a member', () => attempt('grace2026')],
-    ['a visitor', () => page.nonMemberloginAction()],
+    ['a visitor', () => asVisitor()],
   ])(
     'keeps %s who entered while the page was still coming in, and signs out on the next showing',
     async (_who, enter) => {

@@ -17,18 +17,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { AdvertismentService } from '../advertisment/advertisment.service';
-import { MessagesService } from '../../messages/messages.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { StorageService } from '../../services/storage/storage.service';
 import { AuthService } from '../auth.service';
 import { failureValue } from '../failure-value';
+import { HELD_MEMBER_DATA } from '../held-member-data';
 import { EnterKeyDirective } from '../enter-key.directive';
 import { FormValidation } from '../form-validation';
 import { isLoginLocked } from '../login-lockout';
 import { createLoginForm, LOGIN_MESSAGES } from '../sign-in-forms';
-import { busyName } from '../../registry/busy-name';
+import { busyName } from '../../services/ionic/busy-name';
 
 /** The login page: member login with the local lockout, visitor entry, links to recovery. */
 @Component({
@@ -55,7 +55,7 @@ export class LoginPage {
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
   private readonly storage = inject(StorageService);
-  private readonly messages = inject(MessagesService);
+  private readonly heldMemberData = inject(HELD_MEMBER_DATA);
   private readonly ads = inject(AdvertismentService);
   private readonly loading = inject(LoadingController);
   private readonly busyName = busyName();
@@ -164,7 +164,6 @@ export class LoginPage {
 
   protected clearUserData(): void {
     this.auth.userprofile = undefined;
-    this.messages.clearLists();
-    void this.messages.updateUnreadMsgCount(0);
+    for (const forget of this.heldMemberData) forget();
   }
 }

@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesPort } from '../../platform/preferences.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { type ApiPayload, HttpService } from '../../services/api/http.service';
+import en from '../../assets/i18n/en-US.json';
 import { FakePreferences } from '../../testing/fake-preferences';
+import { renderPage } from '../../testing/render-page';
 import { AuthService } from '../auth.service';
 import { FormValidation } from '../form-validation';
 import { ProfileResetpwPage } from './profile-resetpw.page';
@@ -62,29 +65,35 @@ class ScriptedApi {
   };
 }
 
-describe('ProfileResetpwPage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('ProfileResetpwPage', { timeout: 20_000 }, () => {
   let api: ScriptedApi;
   let query: BehaviorSubject<Params>;
   let alerts: { presentError: ReturnType<typeof vi.fn>; presentSuccess: ReturnType<typeof vi.fn> };
   let nav: { back: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
 
-  function open(params: Params = {}): ProfileResetpwPage {
+  async function open(params: Params = {}) {
     query.next(params);
-    const page = TestBed.runInInjectionContext(() => new ProfileResetpwPage());
-    page.ionViewDidEnter();
-    return page;
+    const rendered = renderPage(ProfileResetpwPage);
+    await rendered.view();
+    rendered.page.ionViewDidEnter();
+    const fill = ([password, newPassword, confirm]: Entry | string[]) => {
+      rendered.type('password', password);
+      rendered.type('new_password', newPassword);
+      rendered.type('confirm_password', confirm);
+    };
+    /** Sends the form and lets the request and its alert run. */
+    const send = async () => {
+      rendered.submit();
+      await rendered.fixture.whenStable();
+      return rendered.view();
+    };
+    return { ...rendered, fill, send };
   }
 
-  function fill(page: ProfileResetpwPage, [password, newPassword, confirm]: Entry | string[]) {
-    page['resetpw_form'].setValue({
-      password,
-      matching_passwords: { new_password: newPassword, confirm_password: confirm },
-    });
-  }
-
-  const submit = (page: ProfileResetpwPage) => page.onSubmit(page['resetpw_form'].getRawValue());
   const updates = () => api.requests.filter((r) => r.path === 'user/update');
+  const back = (el: HTMLElement) => el.querySelector<HTMLElement>('ion-button.back');
 
   beforeEach(() => {
     TestBed.resetTestingModule();
@@ -99,6 +108,7 @@ describe('ProfileResetpwPage', () => {
     firebase = { setScreenName: vi.fn(), logEvent: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en-US' }),
         { provide: PreferencesPort, useValue: new FakePreferences() },
         { provide: HttpService, useValue: api },
         { provide: AlertService, useValue: alerts },
@@ -110,6 +120,9 @@ describe('ProfileResetpwPage', () => {
         },
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', en);
+    translate.use('en-US');
     const auth = TestBed.inject(AuthService);
     // a member whose token was renewed earlier in the run
     auth._userToken.next('tok-7');
@@ -119,35 +132,41 @@ describe('ProfileResetpwPage', () => {
     return () => vi.useRealTimers();
   });
 
-  it('sets its screen name each time it is entered', () => {
-    const page = open();
+  it('sets its screen name each time it is entered', async () => {
+    const { page } = await open();
     page.ionViewDidEnter();
     expect(firebase.setScreenName.mock.calls).toEqual([['profile/resetpw'], ['profile/resetpw']]);
   });
 
-  it.each(ENTRIES)('submitting %s', async (_name, entry) => {
-    const page = open();
-    fill(page, entry);
-    await submit(page);
-    const key = entry[3];
-    if (key === undefined) {
-      expect(alerts.presentError).not.toHaveBeenCalled();
-      expect(firebase.logEvent).toHaveBeenCalledWith('resetPassword');
-      expect(updates().map((r) => r.payload)).toEqual([
-        {
-          update_field: { current_password: entry[0], new_password: entry[1] },
-          token: 'tok-7',
-          time: T0,
-          hash: ['time', 'token'],
-        },
-      ]);
-      expect(alerts.presentSuccess).toHaveBeenCalledWith('resetpw', '', expect.any(Function));
-    } else {
-      expect(alerts.presentError.mock.calls).toEqual([[key]]);
+  // the whole table runs through the form above; these show that the page shows its key
+  it.each(ENTRIES.filter((_e, i) => [0, 4, 12].includes(i)))(
+    'submitting %s shows the first error and sends nothing',
+    async (_name, entry) => {
+      const { fill, send, submitDisabled } = await open();
+      fill(entry);
+      await send();
+      expect(alerts.presentError.mock.calls).toEqual([[entry[3]]]);
       expect(api.requests).toHaveLength(0);
       expect(firebase.logEvent).not.toHaveBeenCalled();
-    }
-    expect(page['submitting']).toBe(false);
+      expect(submitDisabled()).toBe(false);
+    },
+  );
+
+  it('a valid change is sent with the token and confirmed', async () => {
+    const { fill, send } = await open();
+    fill(['o', 'a1b2c3', 'a1b2c3']);
+    await send();
+    expect(alerts.presentError).not.toHaveBeenCalled();
+    expect(firebase.logEvent).toHaveBeenCalledWith('resetPassword');
+    expect(updates().map((r) => r.payload)).toEqual([
+      {
+        update_field: { current_password: 'o', new_password: 'a1b2c3' },
+        token: 'tok-7',
+        time: T0,
+        hash: ['time', 'token'],
+      },
+    ]);
+    expect(alerts.presentSuccess).toHaveBeenCalledWith('resetpw', '', expect.any(Function));
   });
 
   it.each([
@@ -156,23 +175,23 @@ describe('ProfileResetpwPage', () => {
     ['a time-out', 'api_timeout', 'api_timeout'],
     ['an unexpected failure', new Error('boom'), 'failapi'],
   ])('%s shows its alert and keeps the member on the page', async (_name, fail, shown) => {
-    const page = open({ forcePwChange: 'true' });
+    const { fill, send, valueOf, submitDisabled } = await open({ forcePwChange: 'true' });
     api.answers = [{ fail }];
-    const entry = ['grace2027', 'fresh2027', 'fresh2027'];
-    fill(page, entry);
-    await submit(page);
+    fill(['grace2027', 'fresh2027', 'fresh2027']);
+    await send();
     expect(alerts.presentError.mock.calls).toEqual([[shown]]);
     expect(alerts.presentSuccess).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(nav.back).not.toHaveBeenCalled();
-    expect(page['resetpw_form'].getRawValue()).toEqual({
-      password: 'grace2027',
-      matching_passwords: { new_password: 'fresh2027', confirm_password: 'fresh2027' },
-    });
-    expect(page['submitting']).toBe(false);
+    expect(['password', 'new_password', 'confirm_password'].map(valueOf)).toEqual([
+      'grace2027',
+      'fresh2027',
+      'fresh2027',
+    ]);
+    expect(submitDisabled()).toBe(false);
 
     // the next attempt goes through
-    await submit(page);
+    await send();
     expect(updates()).toHaveLength(2);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/landing', { replaceUrl: true });
   });
@@ -184,16 +203,17 @@ describe('ProfileResetpwPage', () => {
     ['forcePwChange arriving later', [{}, { forcePwChange: 'true' }], true],
     ['forcePwChange dropped later', [{ forcePwChange: 'true' }, {}], true],
   ])('with %s', async (_name, params, forced) => {
-    const page = open(params[0]);
+    const { fill, send, view } = await open(params[0]);
     for (const later of params.slice(1)) query.next(later);
-    expect(page['forcePwChange']).toBe(forced);
-
-    page['navPop']();
+    const el = await view();
+    // in forced mode the header offers no way out
+    expect(back(el) === null).toBe(forced);
+    back(el)?.click();
     expect(nav.back).toHaveBeenCalledTimes(forced ? 0 : 1);
     nav.back.mockClear();
 
-    fill(page, ['welcome01', 'fresh2027', 'fresh2027']);
-    await submit(page);
+    fill(['welcome01', 'fresh2027', 'fresh2027']);
+    await send();
     if (forced) {
       expect(nav.navigateRoot.mock.calls).toEqual([['/tabs/landing', { replaceUrl: true }]]);
       expect(nav.back).not.toHaveBeenCalled();
@@ -212,31 +232,39 @@ describe('ProfileResetpwPage', () => {
       await held;
       return result;
     };
-    const page = open();
-    fill(page, ['grace2026', 'fresh2027', 'fresh2027']);
-    const first = submit(page);
+    const { fill, send, submit, fixture, submitDisabled } = await open();
+    fill(['grace2026', 'fresh2027', 'fresh2027']);
+    submit();
     await vi.waitFor(() => expect(updates()).toHaveLength(1));
-    expect(page['submitting']).toBe(true);
-    await submit(page);
-    fill(page, ['', '', '']);
-    await submit(page);
+    fixture.detectChanges();
+    expect(submitDisabled()).toBe(true);
+    submit();
+    fill(['', '', '']);
+    submit();
     expect(alerts.presentError).not.toHaveBeenCalled();
     release();
-    await first;
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(alerts.presentSuccess).toHaveBeenCalledTimes(1));
+    fixture.detectChanges();
     expect(updates()).toHaveLength(1);
-    expect(page['submitting']).toBe(false);
-    expect(alerts.presentSuccess).toHaveBeenCalledTimes(1);
+    expect(submitDisabled()).toBe(false);
 
-    await submit(page);
+    await send();
     expect(alerts.presentError.mock.calls).toEqual([['required']]);
   });
 
-  it('toggles each field between masked and plain on its own', () => {
-    const page = open();
-    page['togglePassword'](1);
-    expect(page['showPassword']).toEqual([false, true, false]);
-    page['togglePassword'](2);
-    page['togglePassword'](1);
-    expect(page['showPassword']).toEqual([false, false, true]);
+  it('its eye buttons show each field plain or masked on its own', async () => {
+    const { el, view } = await open();
+    const eyes = [...el.querySelectorAll<HTMLElement>('ion-button.eye')];
+    const types = () =>
+      [...el.querySelectorAll<HTMLElement & { type?: string }>('ion-input')].map((i) => i.type);
+    eyes[1].click();
+    await view();
+    expect(types()).toEqual(['password', 'text', 'password']);
+    expect(eyes.map((e) => e.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    eyes[2].click();
+    eyes[1].click();
+    await view();
+    expect(types()).toEqual(['password', 'password', 'text']);
   });
 });

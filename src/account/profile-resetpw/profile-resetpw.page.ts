@@ -21,9 +21,8 @@ import { chevronBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { AuthService } from '../auth.service';
-import { failureValue } from '../failure-value';
 import { EnterKeyDirective } from '../enter-key.directive';
-import { FormValidation } from '../form-validation';
+import { FormSubmit } from '../form-submit';
 import { createResetpwForm, RESETPW_MESSAGES } from './resetpw-form';
 
 /** What `user/update` takes to change the password. */
@@ -68,7 +67,7 @@ export class ProfileResetpwPage {
 
   protected readonly resetpw_form = createResetpwForm();
   protected readonly validation_messages = RESETPW_MESSAGES;
-  protected submitting = false;
+  protected readonly submit = new FormSubmit();
   protected forcePwChange = false;
   /** Plain-text state of the current, new and confirmation fields. */
   protected readonly showPassword = [false, false, false];
@@ -85,27 +84,19 @@ export class ProfileResetpwPage {
     this.firebase.setScreenName('profile/resetpw');
   }
 
-  async onSubmit(values: ResetpwValues): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    if (this.resetpw_form.invalid) {
-      this.submitting = false;
-      const key = FormValidation.getErrorCode(this.resetpw_form, this.validation_messages);
-      if (key) await this.alerts.presentError(key);
-      return;
-    }
-    this.firebase.logEvent('resetPassword');
-    try {
-      await this.updateProfile({
-        current_password: values.password,
-        new_password: values.matching_passwords.new_password,
-      });
-      this.submitting = false;
-      await this.alerts.presentSuccess('resetpw', '', () => this.onSubmitSuccess());
-    } catch (failure) {
-      this.submitting = false;
-      await this.alerts.presentError(failureValue(failure));
-    }
+  onSubmit(values: ResetpwValues): Promise<void> {
+    return this.submit.run({
+      form: this.resetpw_form,
+      messages: this.validation_messages,
+      send: () => {
+        this.firebase.logEvent('resetPassword');
+        return this.updateProfile({
+          current_password: values.password,
+          new_password: values.matching_passwords.new_password,
+        });
+      },
+      sent: () => this.alerts.presentSuccess('resetpw', '', () => this.onSubmitSuccess()),
+    });
   }
 
   protected togglePassword(index: number): void {

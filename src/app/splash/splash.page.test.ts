@@ -7,6 +7,7 @@ import { DevicePort } from '../../platform/device.port';
 import { AlertService } from '../../registry/alert.service';
 import { FakeDevice } from '../../testing/fake-device';
 import { SplashPage } from './splash.page';
+import { BOOT_SPLASH_ID, handOverBootSplash } from './boot-splash';
 import { SplashService } from './splash.service';
 
 describe('SplashPage', () => {
@@ -86,5 +87,43 @@ describe('SplashPage', () => {
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(2000);
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  describe("after the page's own first drawing of the splash", () => {
+    let own: HTMLElement;
+
+    beforeEach(() => {
+      own = document.createElement('div');
+      own.id = BOOT_SPLASH_ID;
+      document.body.append(own);
+      // the page was first drawn 600 ms ago
+      vi.spyOn(performance, 'now').mockReturnValue(1000);
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+        { name: 'first-paint', startTime: 400 } as PerformanceEntry,
+      ]);
+    });
+
+    afterEach(() => own.remove());
+
+    it('counts the 2000 ms from that drawing', async () => {
+      page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(1399);
+      expect(roots).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(roots).toEqual([['/index', { replaceUrl: true }]]);
+    });
+
+    it('takes it away once its own logo is decoded and drawn, and not before', async () => {
+      let decoded!: () => void;
+      const logo = document.createElement('img');
+      logo.decode = () => new Promise<void>((r) => (decoded = r));
+      const handedOver = handOverBootSplash(document, logo);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(own.isConnected).toBe(true);
+      decoded();
+      await vi.advanceTimersByTimeAsync(50);
+      await handedOver;
+      expect(own.isConnected).toBe(false);
+    });
   });
 });

@@ -1,5 +1,5 @@
-import { AsyncPipe } from '@angular/common';
-import { Component, inject, type OnInit } from '@angular/core';
+import { AsyncPipe, DOCUMENT } from '@angular/common';
+import { Component, type ElementRef, inject, type OnInit, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { IonContent } from '../../services/ionic/root';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -7,6 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { DevicePort } from '../../platform/device.port';
 import { AlertService } from '../../registry/alert.service';
+import { bootSplashShownFor, handOverBootSplash } from './boot-splash';
 import { SplashService } from './splash.service';
 
 /** How long the logo stands alone before the sequence starts. */
@@ -24,6 +25,8 @@ export class SplashPage implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly navCtrl = inject(NavController);
   protected readonly splash = inject(SplashService);
+  private readonly document = inject(DOCUMENT);
+  private readonly logo = viewChild<ElementRef<HTMLImageElement>>('logo');
 
   protected currentYear = new Date().getFullYear();
   protected readonly animationEnded = new BehaviorSubject<boolean>(false);
@@ -36,6 +39,8 @@ export class SplashPage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.device.hideLaunchScreen().catch(() => undefined);
+    const logo = this.logo()?.nativeElement;
+    if (logo) void handOverBootSplash(this.document, logo);
     this.splash.prefetch();
     this.imgLoad();
   }
@@ -45,18 +50,26 @@ export class SplashPage implements OnInit {
     this.delay = undefined;
   }
 
+  /**
+   * Waits until the logo has stood alone for 2000 ms: counted from the page's own first drawing
+   * of it (index.html) where there is one, else from now, then starts the sequence.
+   */
   imgLoad(): void {
     if (this.delay !== undefined) return;
-    this.delay = setTimeout(() => {
-      this.animationEnded.next(true);
-      this.splash.loadEssentials().then(
-        () => {
-          console.log('splash img load');
-          void this.navigate();
-        },
-        () => void this.alerts.presentError('splash'),
-      );
-    }, SPLASH_DELAY_MS);
+    const shownFor = bootSplashShownFor(this.document) ?? 0;
+    this.delay = setTimeout(
+      () => {
+        this.animationEnded.next(true);
+        this.splash.loadEssentials().then(
+          () => {
+            console.log('splash img load');
+            void this.navigate();
+          },
+          () => void this.alerts.presentError('splash'),
+        );
+      },
+      Math.max(0, SPLASH_DELAY_MS - shownFor),
+    );
   }
 
   async navigate(): Promise<void> {

@@ -59,7 +59,13 @@ describe('SplashService', () => {
               void events.push([name, params]),
           },
         },
-        { provide: LanguageService, useValue: { init: step('init') } },
+        {
+          provide: LanguageService,
+          useValue: {
+            init: step('init'),
+            prefetch: (code: string) => void ran.push(`prefetchLanguage ${code}` as Step),
+          },
+        },
         { provide: PreferencesPort, useValue: preferences },
         { provide: AuthService, useValue: { retrieveToken: step('retrieveToken') } },
         {
@@ -89,20 +95,31 @@ describe('SplashService', () => {
       'a stored session',
       'stored-token',
       'N7',
+      'en-US',
       'tabs',
-      ['prefetchStartup', 'prefetchAdvertisement', 'prefetchMember N7'],
+      ['prefetchStartup', 'prefetchAdvertisement', 'prefetchLanguage en-US', 'prefetchMember N7'],
     ],
     [
       'a token alone',
       'stored-token',
       undefined,
+      'x-none',
       'tabs',
       ['prefetchStartup', 'prefetchAdvertisement'],
     ],
-    ['nothing stored', undefined, undefined, 'index', ['prefetchStartup', 'prefetchAdvertisement']],
+    [
+      'nothing stored',
+      undefined,
+      undefined,
+      'zh-Hans',
+      'index',
+      ['prefetchStartup', 'prefetchAdvertisement', 'prefetchLanguage zh-Hans'],
+    ],
   ])(
-    'with %s reads ahead and preloads the %s area, showing nothing',
-    async (_, token, nuvId, area, reads) => {
+    'with %s reads ahead and preloads the right area, showing nothing',
+    async (_, token, nuvId, shownLanguage, area, reads) => {
+      // the language the page's first drawing took from the last run
+      document.documentElement.lang = shownLanguage;
       const storage = TestBed.inject(StorageService);
       if (token) await storage.store(StorageKeys.TOKEN, token);
       if (nuvId) await storage.store(StorageKeys.NUV_ID, nuvId);

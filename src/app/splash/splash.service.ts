@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { AuthService } from '../../account/auth.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import { isLanguageCode } from '../../registry/language';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS } from '../../services/api/http.service';
 import { StorageService } from '../../services/storage/storage.service';
@@ -18,6 +20,7 @@ export class SplashService {
   private readonly settings = inject(API_SETTINGS);
   private readonly storage = inject(StorageService);
   private readonly preloading = inject(DestinationPreloading);
+  private readonly document = inject(DOCUMENT);
   private running?: Promise<void>;
   private prefetched = false;
 
@@ -43,6 +46,9 @@ export class SplashService {
     this.prefetched = true;
     this.firebase.prefetchStartup();
     this.ads.prefetch();
+    // the language the page's first drawing took from the last run is most likely this run's
+    const shown = this.document.documentElement.lang;
+    if (isLanguageCode(shown)) this.languageService.prefetch(shown);
     Promise.all([
       this.storage.get<string>(StorageKeys.TOKEN),
       this.storage.get<string>(StorageKeys.NUV_ID),

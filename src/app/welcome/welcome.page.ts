@@ -34,7 +34,11 @@ export class WelcomePage implements OnInit {
     addIcons({ 'location-outline': locationOutline, 'camera-outline': cameraOutline });
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showTutorial();
+  }
+
+  private async showTutorial(): Promise<void> {
     const modal = await this.modals.create({
       component: AboutNuvComponent,
       componentProps: { parentpage: AboutNuvParentPage.WelcomePage },

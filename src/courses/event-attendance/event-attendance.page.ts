@@ -22,7 +22,7 @@ import { QrScannerPort } from '../../platform/qr-scanner.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { EventsService } from '../events.service';
-import { busyName } from '../../registry/busy-name';
+import { busyName } from '../../services/ionic/busy-name';
 
 /** What the service answers to a check-in. */
 export interface AttendanceResult {

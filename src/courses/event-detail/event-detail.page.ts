@@ -27,7 +27,7 @@ import { CalendarPort } from '../../platform/calendar.port';
 import { NetworkPort } from '../../platform/network.port';
 import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { AlertService } from '../../registry/alert.service';
-import { busyName } from '../../registry/busy-name';
+import { busyName } from '../../services/ionic/busy-name';
 import { FirebaseService } from '../../registry/firebase.service';
 import { reloadOnContentLanguage } from '../../registry/content-language';
 import { LanguageService } from '../../registry/language.service';

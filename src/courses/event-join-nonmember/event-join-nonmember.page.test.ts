@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../services/ionic/modal-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import en from '../../assets/i18n/en-US.json';
 import zhHans from '../../assets/i18n/zh-Hans.json';
 import zhHant from '../../assets/i18n/zh-Hant.json';
@@ -13,6 +14,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { handOverRoute, type HandOverRoute } from '../../testing/fake-route';
+import { renderPage, textOf } from '../../testing/render-page';
 import type { EventRecord } from '../course-types';
 import {
   CONTACT_MESSAGES,
@@ -99,7 +101,7 @@ describe('application notice', () => {
     });
     const notice = TestBed.runInInjectionContext(() => new EventJoinNoticeComponent());
     notice.type = 'X';
-    await notice.ngOnInit();
+    notice.ngOnInit();
     expect(notice['items']).toBeUndefined();
     expect(getTranslate).not.toHaveBeenCalled();
   });
@@ -114,8 +116,9 @@ describe('application notice', () => {
   });
 });
 
-describe('EventJoinNonmemberPage', () => {
-  let checkUserExist: ReturnType<typeof vi.fn>;
+// the first render loads Ionic's components, slow on a busy machine
+describe('EventJoinNonmemberPage', { timeout: 20_000 }, () => {
+  let checkUserExist: Mock<(userdata: unknown) => Promise<unknown>>;
   let logout: ReturnType<typeof vi.fn>;
   let alerts: { presentError: ReturnType<typeof vi.fn>; errorText: ReturnType<typeof vi.fn> };
   let nav: {
@@ -147,6 +150,7 @@ describe('EventJoinNonmemberPage', () => {
     Object.assign(route, { code: 'A27HK01', navData: { event: EVENT } });
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en-US' }),
         {
           provide: AuthService,
           useValue: {
@@ -160,35 +164,54 @@ describe('EventJoinNonmemberPage', () => {
         { provide: NavController, useValue: nav },
         { provide: FirebaseService, useValue: firebase },
         { provide: ModalController, useValue: modals },
-        { provide: LanguageService, useValue: { getTranslate: async (key: string) => key } },
+        {
+          provide: LanguageService,
+          useValue: { getTranslate: async (key: string) => key, getLanguage: () => 'en-US' },
+        },
         handOverRoute(route),
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', en);
+    translate.use('en-US');
   });
 
-  function open(): EventJoinNonmemberPage {
-    const page = TestBed.runInInjectionContext(() => new EventJoinNonmemberPage());
-    page.ionViewWillEnter();
-    page.ionViewDidEnter();
-    return page;
+  async function open() {
+    const rendered = renderPage(EventJoinNonmemberPage);
+    rendered.page.ionViewWillEnter();
+    rendered.page.ionViewDidEnter();
+    await rendered.view();
+    const fill = (email: string, confirm: string, mobile: string) => {
+      rendered.type('email', email);
+      rendered.type('confirm_email', confirm);
+      rendered.type('mobile', mobile);
+    };
+    const next = async () => {
+      rendered.submit();
+      await rendered.fixture.whenStable();
+      return rendered.view();
+    };
+    const entries = () => ['email', 'confirm_email', 'mobile'].map(rendered.valueOf);
+    return { ...rendered, fill, next, entries };
   }
 
-  const fill = (page: EventJoinNonmemberPage, email: string, confirm: string, mobile: string) =>
-    page['step1_form'].setValue({ matching_emails: { email, confirm_email: confirm }, mobile });
+  const errorOf = (el: HTMLElement, control: string) =>
+    (el.querySelector(`[formcontrolname="${control}"]`) as HTMLElement & { errorText?: string })
+      .errorText;
 
-  it('contact data typed stay when the step is opened again, until the course is applied for', () => {
-    fill(open(), 'ann@example.org', 'ann@example', '+852 1234');
-    expect(open()['step1_form'].getRawValue()).toEqual({
-      matching_emails: { email: 'ann@example.org', confirm_email: 'ann@example' },
-      mobile: '+852 1234',
-    });
+  it('shows the course it is for and contact data typed stay until the course is applied for', async () => {
+    const first = await open();
+    expect(textOf(first.el.querySelector('[data-testid=join-course]'))).toContain('Youth camp');
+    first.fill('ann@example.org', 'ann@example', '+852 1234');
+    first.fixture.destroy();
+    expect((await open()).entries()).toEqual(['ann@example.org', 'ann@example', '+852 1234']);
     TestBed.inject(JoinDraftService).clearCourse('A27HK01');
     expect(TestBed.inject(JoinDraftService).get(contactDraftKey('A27HK01'))).toBeUndefined();
-    expect(open()['step1_form'].getRawValue().mobile).toBe('');
+    expect((await open()).entries()).toEqual(['', '', '']);
   });
 
   it('opens the notice with the course type once, and again from the link', async () => {
-    const page = open();
+    const { page, el } = await open();
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(modals.create).toHaveBeenCalledTimes(1));
     expect(modals.create.mock.calls[0][0]).toMatchObject({
@@ -197,26 +220,26 @@ describe('EventJoinNonmemberPage', () => {
       backdropDismiss: false,
       htmlAttributes: { 'aria-label': 'title_joinnotice' },
     });
-    await page.openNotice();
-    expect(modals.create).toHaveBeenCalledTimes(2);
+    el.querySelector<HTMLElement>('[data-testid=notice-open]')!.click();
+    await vi.waitFor(() => expect(modals.create).toHaveBeenCalledTimes(2));
     expect(firebase.setScreenName).toHaveBeenCalledWith('events/join-non-member');
   });
 
   it.each([
     ['no hand-over data', 'A27HK01', undefined],
     ['another course', 'C27HK01', { event: EVENT }],
-  ])('%s leads back', (_name, code, navData) => {
+  ])('%s leads back', async (_name, code, navData) => {
     Object.assign(route, { code, navData });
-    const page = open();
+    const { el } = await open();
     expect(nav.back).toHaveBeenCalledTimes(1);
-    expect(page['event']).toBeUndefined();
+    expect(el.querySelector('form')).toBeNull();
     expect(modals.create).not.toHaveBeenCalled();
   });
 
   it('new contact data lead to the form with the same e-mail and phone', async () => {
-    const page = open();
-    fill(page, 'new@example.org', 'new@example.org', '+852 6123 4567');
-    await page.submitAction();
+    const { fill, next } = await open();
+    fill('new@example.org', 'new@example.org', '+852 6123 4567');
+    await next();
     expect(checkUserExist.mock.calls).toEqual([
       [{ mobile_phone: '+852 6123 4567', email: 'new@example.org', event_code: 'A27HK01' }],
     ]);
@@ -235,46 +258,49 @@ describe('EventJoinNonmemberPage', () => {
     ['a failed check', async () => Promise.reject('api_timeout'), 'api_timeout'],
   ])('%s: told so, stays with its entries', async (_name, answer, key) => {
     checkUserExist.mockImplementation(answer);
-    const page = open();
-    fill(page, 'grace.chan@example.org', 'grace.chan@example.org', '91234567');
-    await page.submitAction();
+    const { fill, next, entries, submitDisabled } = await open();
+    fill('grace.chan@example.org', 'grace.chan@example.org', '91234567');
+    await next();
     expect(alerts.presentError.mock.calls).toEqual([[key]]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(page['step1_form'].getRawValue()).toEqual({
-      matching_emails: { email: 'grace.chan@example.org', confirm_email: 'grace.chan@example.org' },
-      mobile: '91234567',
-    });
-    expect(page['submitting']).toBe(false);
+    expect(entries()).toEqual(['grace.chan@example.org', 'grace.chan@example.org', '91234567']);
+    expect(submitDisabled()).toBe(false);
   });
 
   it('an invalid form tells its first error beside the field and checks nothing', async () => {
-    const page = open();
-    fill(page, 'a@b.cd', 'A@b.cd', '91234567');
-    await page.submitAction();
+    const { fill, next } = await open();
+    fill('a@b.cd', 'A@b.cd', '91234567');
+    const el = await next();
     expect(alerts.presentError.mock.calls).toEqual([['matching_emails']]);
-    expect(page['fieldError']('confirm_email')).toBe('text matching_emails');
-    expect(page['fieldError']('email')).toBe('');
+    expect(errorOf(el, 'confirm_email')).toBe('text matching_emails');
+    expect(errorOf(el, 'email')).toBe('');
     expect(checkUserExist).not.toHaveBeenCalled();
+
+    // mended, the error beside the field goes
+    fill('a@b.cd', 'a@b.cd', '91234567');
+    await next();
+    expect(errorOf(el, 'confirm_email')).toBe('');
   });
 
   it('a second tap on "Next" during the check starts no second check', async () => {
     let answer!: (value: unknown) => void;
     checkUserExist.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const page = open();
-    fill(page, 'new@example.org', 'new@example.org', '61234567');
-    const first = page.submitAction();
-    await page.submitAction();
+    const { fill, submit, fixture, submitDisabled } = await open();
+    fill('new@example.org', 'new@example.org', '61234567');
+    submit();
+    fixture.detectChanges();
+    expect(submitDisabled()).toBe(true);
+    submit();
     answer({});
-    await first;
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledTimes(1));
     expect(checkUserExist).toHaveBeenCalledTimes(1);
-    expect(nav.navigateForward).toHaveBeenCalledTimes(1);
   });
 
   it('the member login link ends the visitor session and makes the login page the root', async () => {
-    const page = open();
-    await page.memberLogin();
+    const { el } = await open();
+    el.querySelector<HTMLElement>('[data-testid=member-login]')!.click();
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/index/login'));
     expect(firebase.logEvent).toHaveBeenCalledWith('logout');
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/index/login');
   });
 });

@@ -24,7 +24,7 @@ import { AuthService } from '../../account/auth.service';
 import { actionFailureValue } from '../../account/failure-value';
 import { NetworkPort } from '../../platform/network.port';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
-import { FormValidation } from '../../account/form-validation';
+import { FormSubmit } from '../../account/form-submit';
 import { NavDataService } from '../../shared/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -82,7 +82,7 @@ export class EventJoinNonmemberPage {
   protected readonly step1_form = createContactForm();
   protected readonly validation_messages = CONTACT_MESSAGES;
   protected event?: EventRecord;
-  protected submitting = false;
+  protected readonly submit = new FormSubmit();
   protected errorControl?: string;
   protected errorText?: string;
 
@@ -145,45 +145,40 @@ export class EventJoinNonmemberPage {
   }
 
   async submitAction(): Promise<void> {
-    if (this.submitting || !this.event) return;
-    this.submitting = true;
-    const form = this.step1_form;
     const event = this.event;
-    if (form.invalid) {
-      this.submitting = false;
-      const key = FormValidation.getErrorCode(form, this.validation_messages);
-      this.errorControl = contactErrorField(form);
-      this.errorText = undefined;
-      if (this.errorControl) form.get(['matching_emails', this.errorControl])?.markAsTouched();
-      if (this.errorControl === 'mobile') form.controls.mobile.markAsTouched();
-      if (!key) return;
-      this.errorText = await this.alerts.errorText(key).catch(() => undefined);
-      await this.alerts.presentError(key);
-      return;
-    }
-    this.errorControl = undefined;
-    this.errorText = undefined;
+    if (!event) return;
+    const form = this.step1_form;
     const values = form.getRawValue();
     const userdata: JoinUserdata = {
       mobile_phone: values.mobile,
       email: values.matching_emails.email,
       event_code: event.code,
     };
-    let answer: unknown;
-    try {
-      answer = await this.auth.checkUserExist({ ...userdata });
-    } catch (failure) {
-      this.submitting = false;
-      await this.alerts.presentError(actionFailureValue(failure, this.network.online()));
-      return;
-    }
-    this.submitting = false;
-    if (isExistingMember(answer)) {
-      await this.alerts.presentError('nonmember_step1_memberexist');
-      return;
-    }
-    this.navData.setData(event.code, { event, userdata });
-    await this.nav.navigateForward(`/tabs/events/join/${event.code}`, { replaceUrl: true });
+    await this.submit.run({
+      form,
+      messages: this.validation_messages,
+      refused: async (key) => {
+        this.errorControl = contactErrorField(form);
+        this.errorText = undefined;
+        if (this.errorControl) form.get(['matching_emails', this.errorControl])?.markAsTouched();
+        if (this.errorControl === 'mobile') form.controls.mobile.markAsTouched();
+        if (key) this.errorText = await this.alerts.errorText(key).catch(() => undefined);
+      },
+      send: () => {
+        this.errorControl = undefined;
+        this.errorText = undefined;
+        return this.auth.checkUserExist({ ...userdata });
+      },
+      failureOf: (failure) => actionFailureValue(failure, this.network.online()),
+      sent: async (answer) => {
+        if (isExistingMember(answer)) {
+          await this.alerts.presentError('nonmember_step1_memberexist');
+          return;
+        }
+        this.navData.setData(event.code, { event, userdata });
+        await this.nav.navigateForward(`/tabs/events/join/${event.code}`, { replaceUrl: true });
+      },
+    });
   }
 
   async memberLogin(): Promise<void> {

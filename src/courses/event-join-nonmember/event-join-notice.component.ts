@@ -121,7 +121,11 @@ export class EventJoinNoticeComponent implements OnInit {
 
   protected items?: string[];
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.loadItems();
+  }
+
+  private async loadItems(): Promise<void> {
     const key = noticeKey(this.type);
     // another type has no notice: the window keeps its spinner
     if (!key) return;

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { ModalController } from '../../services/ionic/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
 import { SelectService } from '../../account/select.service';
 import { NavDataService } from '../../shared/nav-data.service';
@@ -13,6 +14,7 @@ import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../../services/api/http.service';
 import { handOverRoute } from '../../testing/fake-route';
+import { renderPage } from '../../testing/render-page';
 import type { EventRecord } from '../course-types';
 import { EventsService } from '../events.service';
 import { EventJoinPage, type JoinNavData } from './event-join.page';
@@ -65,7 +67,15 @@ const PROFILE = {
   special_request_reason: 'Near the door',
 };
 
-describe('EventJoinPage', () => {
+/** The parts of an alert's options that the service-post chooser fills. */
+interface ChooserOptions {
+  header: string;
+  inputs: { label: string; value: string }[];
+  buttons: { handler: (chosen: unknown) => void }[];
+}
+
+// the first render loads Ionic's components, slow on a busy machine
+describe('EventJoinPage', { timeout: 20_000 }, () => {
   let api: ScriptedApi;
   let member: boolean;
   let profile: Record<string, unknown> | undefined;
@@ -73,7 +83,7 @@ describe('EventJoinPage', () => {
   let alerts: {
     presentError: ReturnType<typeof vi.fn>;
     errorText: ReturnType<typeof vi.fn>;
-    create: ReturnType<typeof vi.fn>;
+    create: Mock<(options: ChooserOptions) => Promise<unknown>>;
   };
   let nav: { back: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
   let firebase: { setScreenName: ReturnType<typeof vi.fn>; logEvent: ReturnType<typeof vi.fn> };
@@ -116,6 +126,7 @@ describe('EventJoinPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en-US' }),
         { provide: HttpService, useValue: api },
         { provide: AuthService, useValue: auth },
         { provide: AlertService, useValue: alerts },
@@ -161,12 +172,23 @@ describe('EventJoinPage', () => {
     route.url = url;
     route.code = url.split('/').pop() ?? '';
     route.navData = navData;
-    const page = TestBed.runInInjectionContext(() => new EventJoinPage());
-    page.ngOnInit();
-    page.ionViewDidEnter();
+    shown = renderPage(EventJoinPage);
+    await shown.view();
+    shown.page.ionViewDidEnter();
     await settle();
-    return page;
+    await shown.view();
+    return shown.page;
   }
+
+  /** The page as last drawn. */
+  let shown: ReturnType<typeof renderPage<EventJoinPage>>;
+  /** Sends the form from its button and lets the request and its alerts run. */
+  const send = async () => {
+    shown.submit();
+    await shown.fixture.whenStable();
+    await settle();
+    return shown.view();
+  };
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const form = (page: EventJoinPage) => page['join_form']!;
@@ -273,27 +295,30 @@ describe('EventJoinPage', () => {
     it('an invalid form tells the first error, beside its field too, and sends nothing', async () => {
       profile = {};
       const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      form(page).patchValue({ terms: true, hkid: 'A12345', education_group: 'B' });
-      await page.submitAction();
+      form(page).patchValue({ education_group: 'B' });
+      shown.check('terms');
+      shown.type('hkid', 'A12345');
+      await send();
       expect(alerts.presentError.mock.calls).toEqual([['joineevent_hkid_fail']]);
-      expect(page['fieldError']('hkid')).toBe('text of joineevent_hkid_fail');
-      expect(page['fieldError']('education_group')).toBe('');
+      expect(shown.errorOf('hkid')).toBe('text of joineevent_hkid_fail');
+      expect(shown.errorOf('education_group')).toBe('');
       expect(applications()).toEqual([]);
       expect(firebase.logEvent).not.toHaveBeenCalled();
       // corrected, the same form is accepted
-      form(page).patchValue({ hkid: 'A1234' });
-      await page.submitAction();
+      shown.type('hkid', 'A1234');
+      await send();
       expect(applications()).toHaveLength(1);
-      expect(page['fieldError']('hkid')).toBe('');
+      expect(shown.errorOf('hkid')).toBe('');
     });
 
     it('a member who is accepted: course marked, reload raised, back to the detail', async () => {
       profile = PROFILE;
       const event = course('C27HK01', 'HK');
-      const page = await open('/tabs/events/join/C27HK01', { event });
+      await open('/tabs/events/join/C27HK01', { event });
       const events = TestBed.inject(EventsService);
-      form(page).patchValue({ terms: true, expected_group_member: 'Ivy' });
-      await page.submitAction();
+      shown.check('terms');
+      shown.type('expected_group_member', 'Ivy');
+      await send();
       expect(applications()).toEqual([
         {
           event_code: 'C27HK01',
@@ -378,17 +403,19 @@ describe('EventJoinPage', () => {
       profile = PROFILE;
       const reply = deferred<unknown>();
       api.answer('events/apply', () => reply.promise);
-      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      form(page).patchValue({ terms: true });
-      const first = page.submitAction();
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      shown.check('terms');
+      shown.submit();
       await settle();
-      expect(page['submitting']).toBe(true);
-      await page.submitAction();
-      await page.submitAction();
+      shown.fixture.detectChanges();
+      expect(shown.submitDisabled()).toBe(true);
+      shown.submit();
+      shown.submit();
       reply.resolve(undefined);
-      await first;
+      await vi.waitFor(() => expect(nav.back).toHaveBeenCalledTimes(1));
+      shown.fixture.detectChanges();
       expect(applications()).toHaveLength(1);
-      expect(page['submitting']).toBe(false);
+      expect(shown.submitDisabled()).toBe(false);
     });
 
     it.each([['api_timeout'], [1057], ['faildb']])(
@@ -397,22 +424,22 @@ describe('EventJoinPage', () => {
         profile = PROFILE;
         api.answer('events/apply', async () => Promise.reject(failure));
         const event = course('C1', 'US');
-        const page = await open('/tabs/events/join/C1', { event });
+        await open('/tabs/events/join/C1', { event });
         const typed = {
-          terms: true,
           expected_group_member: 'Ruth',
           special_request: 'Ground floor',
           address_line_1: '5 Elm St',
           address_line_2: 'Apt 2',
           address_line_3: 'Boston',
         };
-        form(page).patchValue(typed);
-        await page.submitAction();
+        shown.check('terms');
+        for (const [control, value] of Object.entries(typed)) shown.type(control, value);
+        await send();
         expect(alerts.presentError.mock.calls).toEqual([[failure]]);
-        expect(form(page).getRawValue()).toMatchObject(typed);
+        expect(Object.keys(typed).map(shown.valueOf)).toEqual(Object.values(typed));
         expect(event.enroll_status).toBeUndefined();
         expect(nav.back).not.toHaveBeenCalled();
-        await page.submitAction();
+        await send();
         expect(applications()).toHaveLength(2);
         expect(applications()[1]).toEqual(applications()[0]);
         expect(nav.back).toHaveBeenCalledTimes(1);
@@ -510,9 +537,7 @@ describe('EventJoinPage', () => {
       await page.chooseServicePost();
       const options = alerts.create.mock.calls[0][0];
       expect(options.header).toBe('label_servicepost');
-      expect(
-        options.inputs.map((i: { label: string; value: string }) => [i.label, i.value]),
-      ).toEqual([
+      expect(options.inputs.map((i) => [i.label, i.value])).toEqual([
         ['label_servicepost_none_shown', 'label_servicepost_none'],
         ['執事', '執事'],
         ['長老', '長老'],

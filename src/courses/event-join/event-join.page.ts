@@ -28,7 +28,7 @@ import { AuthService } from '../../account/auth.service';
 import { actionFailureValue, failureValue } from '../../account/failure-value';
 import { NetworkPort } from '../../platform/network.port';
 import { EnterKeyDirective } from '../../account/enter-key.directive';
-import { FormValidation } from '../../account/form-validation';
+import { FormSubmit } from '../../account/form-submit';
 import { SelectService } from '../../account/select.service';
 import { NavDataService } from '../../shared/nav-data.service';
 import { AlertService } from '../../registry/alert.service';
@@ -125,7 +125,7 @@ export class EventJoinPage implements OnInit {
   protected genderOptions: readonly string[] = [];
   protected ageGroupOptions: readonly string[] = [];
   protected servicePosts?: string[];
-  protected submitting = false;
+  protected readonly submit = new FormSubmit();
   /** The control whose error is shown beside it after a refused submit, and the error's text. */
   protected errorControl?: string;
   protected errorText?: string;
@@ -302,33 +302,32 @@ export class EventJoinPage implements OnInit {
   }
 
   async submitAction(): Promise<void> {
-    if (this.submitting || !this.join_form || !this.event) return;
-    this.submitting = true;
     const form = this.join_form;
     const event = this.event;
-    if (form.invalid) {
-      this.submitting = false;
-      const key = FormValidation.getErrorCode(form, this.validation_messages);
-      this.errorControl = firstErrorControl(form, this.validation_messages);
-      this.errorText = undefined;
-      if (this.errorControl) form.get(this.errorControl)?.markAsTouched();
-      if (!key) return;
-      this.errorText = await this.alerts.errorText(key).catch(() => undefined);
-      await this.alerts.presentError(key);
-      return;
-    }
-    this.errorControl = undefined;
-    this.errorText = undefined;
-    this.firebase.logEvent('joinEvent', { eventCode: event.code });
-    const payload = buildJoinPayload(this.mode, event, form.getRawValue(), this.userdata);
-    try {
-      await this.events.joinEvent(payload);
-    } catch (failure) {
-      this.submitting = false;
-      await this.alerts.presentError(actionFailureValue(failure, this.network.online()));
-      return;
-    }
-    this.submitting = false;
+    if (!form || !event) return;
+    await this.submit.run({
+      form,
+      messages: this.validation_messages,
+      refused: async (key) => {
+        this.errorControl = firstErrorControl(form, this.validation_messages);
+        this.errorText = undefined;
+        if (this.errorControl) form.get(this.errorControl)?.markAsTouched();
+        if (key) this.errorText = await this.alerts.errorText(key).catch(() => undefined);
+      },
+      send: () => {
+        this.errorControl = undefined;
+        this.errorText = undefined;
+        this.firebase.logEvent('joinEvent', { eventCode: event.code });
+        const payload = buildJoinPayload(this.mode, event, form.getRawValue(), this.userdata);
+        return this.events.joinEvent(payload);
+      },
+      failureOf: (failure) => actionFailureValue(failure, this.network.online()),
+      sent: () => this.joined(event),
+    });
+  }
+
+  /** The application went through: the course detail shows it, or a visitor is thanked. */
+  private async joined(event: EventRecord): Promise<void> {
     this.drafts.clearCourse(event.code);
     // the record the course detail shows, so it tells the new state before it reloads
     event.enroll_status = 'S';

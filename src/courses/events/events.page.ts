@@ -19,59 +19,43 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { ModalController } from '../../services/ionic/modal-controller';
-import { PopoverController } from '../../services/ionic/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, cloudOfflineOutline, logInOutline, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
-import type { NuvDevice } from '../../registry/cloud-records';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
-import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
 import { NetworkPort } from '../../platform/network.port';
-import { DatetimeHelper } from '../../services/storage/datetime-helper';
 import {
   FRESH,
   KeptAnswersService,
   type KeptMark,
 } from '../../services/storage/kept-answers.service';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
-import {
-  countryName,
-  DISTRICT_REFS,
-  nearestFirst,
-  renameDistricts,
-  savedDistricts,
-} from '../course-rules';
+import { countryName, renameDistricts } from '../course-rules';
 import {
   ApplStatus,
   type CountryLabels,
   EnrollStatus,
   EventFilter,
   type EventRecord,
-  FILTER_FIELDS,
   type FilterField,
   type SortField,
 } from '../course-types';
 import { type AreaRename, eventRecords, EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
-import { EventFilterComponent, type EventFilterResult } from './event-filter.component';
-import { EventSortComponent, type EventSortResult } from './event-sort.component';
+import type { EventFilterResult } from './event-filter.component';
+import { CourseOrder } from './course-order';
+import { type FilterChip, filterChips } from './filter-chips';
+import { StartingFilter } from './starting-filter';
+import { CourseDialogs } from './course-dialogs';
+import { preparedCourses } from './prepared-courses';
 import { NaturalHeightDirective } from '../../shared/natural-height/natural-height.directive';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
-/** A filter chip: one filter value with the text it is shown by. */
-export interface FilterChip {
-  type: FilterField;
-  value: string;
-  label: string;
-}
-
-const SORT_MENU_WIDTH = 'min(260px, calc(100vw - 24px))';
 /** The kept answer of the course list. */
 const EVENTS_KEPT = 'events';
 /** The region names could not be had, from the service or kept. */
@@ -115,11 +99,11 @@ export class EventsPage {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
-  private readonly geolocation = inject(GeolocationService);
+  private readonly order = inject(CourseOrder);
+  private readonly startFilter = inject(StartingFilter);
   private readonly languageService = inject(LanguageService);
   private readonly translate = inject(TranslateService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly dialogs = inject(CourseDialogs);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly keptAnswers = inject(KeptAnswersService);
@@ -246,22 +230,20 @@ export class EventsPage {
     this.countryLabels = labels;
     // region chips made before the names arrived showed bare codes
     this.rebuildChips();
-    // the page formats its own copies: the answer is kept as it came
-    const events = eventRecords(answer)?.map((event) => ({ ...event }));
-    if (!events) {
+    const received = eventRecords(answer);
+    if (!received) {
       this.mark = mark;
       this.eventlist = [];
       this.filteredlist = [];
       return;
     }
-    // thousands of courses share a few dates and names: each is worked out once per load
-    const dates = new Map<unknown, string>();
-    const icons = new Map<string, string>();
-    for (const event of events) this.prepare(event, dates, icons);
+    const events = preparedCourses(received, (type, name, country) =>
+      this.eventsService.getEventIcon(type, name, country),
+    );
     // the list is drawn once, with the starting filter when it is on its way
     if (this.startingFilter) await this.startingFilter;
     const run = ++this.shownRun;
-    const shown = await this.shownList(events, this.selectedFilter);
+    const shown = await this.order.shownList(events, this.selectedFilter, this.selectedSort);
     if (run !== this.shownRun) {
       this.eventlist = events;
       return;
@@ -300,20 +282,11 @@ export class EventsPage {
 
   protected async openFilter(): Promise<void> {
     if (!this.eventlist?.length || !this.selectedFilter) return;
-    const modal = await this.modalCtrl.create({
-      component: EventFilterComponent,
-      componentProps: {
-        filter: this.selectedFilter,
-        eventlist: this.eventlist,
-        filteredlist: this.filteredlist ?? [],
-      },
-      // the dialog is named in the current language, as its title reads
-      htmlAttributes: {
-        'aria-label': await this.languageService.getTranslate('eventfilter_title'),
-      },
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<EventFilterResult>();
+    const data = await this.dialogs.chooseFilter(
+      this.selectedFilter,
+      this.eventlist,
+      this.filteredlist ?? [],
+    );
     if (data) await this.takeFilterResult(data);
   }
 
@@ -330,24 +303,7 @@ export class EventsPage {
 
   protected async openSort(event: Event): Promise<void> {
     if (!this.filteredlist?.length) return;
-    // anchored at the whole floating bar, so that the menu stands clear of the screen's edge
-    const button = (event.currentTarget ?? event.target) as Element | null;
-    const anchor = button?.closest('.float-actions') ?? button;
-    const popover = await this.popoverCtrl.create({
-      component: EventSortComponent,
-      componentProps: { selectedSort: this.selectedSort },
-      event: new CustomEvent('click', { detail: { ionShadowTarget: anchor } }),
-      side: 'top',
-      alignment: 'center',
-      // Ionic marks the popover modal; the role and name make it a named dialog
-      htmlAttributes: {
-        role: 'dialog',
-        'aria-label': await this.languageService.getTranslate('btn_sort'),
-      },
-    });
-    popover.style.setProperty('--width', SORT_MENU_WIDTH);
-    await popover.present();
-    const { data } = await popover.onWillDismiss<EventSortResult>();
+    const data = await this.dialogs.chooseSort(event, this.selectedSort);
     if (data) await this.takeSort(data.selectedSort);
   }
 
@@ -395,54 +351,19 @@ export class EventsPage {
     return 'status-closed';
   }
 
-  private prepare(
-    event: EventRecord,
-    dates: Map<unknown, string>,
-    icons: Map<string, string>,
-  ): void {
-    const iconKey = `${String(event.type)}\u0000${String(event.name)}`;
-    let icon = icons.get(iconKey);
-    if (icon === undefined) {
-      icon = this.eventsService.getEventIcon(event.type, event.name, event.country);
-      icons.set(iconKey, icon);
-    }
-    event.icon = icon;
-    event.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
-    const formatDate = (value: unknown): string => {
-      let text = dates.get(value);
-      if (text === undefined) {
-        text = DatetimeHelper.formatDate(value as string);
-        dates.set(value, text);
-      }
-      return text;
-    };
-    event.start_date = formatDate(event.start_date);
-    event.final_end_date = formatDate(event.final_end_date);
-  }
-
   /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
   async setStartingFilter(): Promise<void> {
     let filterTaken!: () => void;
     const taken = new Promise<void>((resolve) => (filterTaken = resolve));
     this.startingFilter = taken;
     try {
-      const preference = await this.savedPreference();
-      const filter = preference ? EventFilter.from(preference) : new EventFilter();
-      this.areaNotice = false;
-      if (preference && filter.district.length > 0) {
-        // saved areas keep their meaning in another reply language, or the member is told
-        const districts = (await this.optionsService.getDistrict()) ?? [];
-        const refs = (preference as Record<string, unknown>)[DISTRICT_REFS];
-        const saved = savedDistricts(filter, refs, districts);
-        filter.district = saved.district;
-        this.areaNotice = saved.lost;
-      }
-      if (preference) await this.eventsService.mapCountryDistrict(filter);
+      const { filter, saved, areaLost } = await this.startFilter.take();
+      this.areaNotice = areaLost;
       this.selectedFilter = filter;
       this.rebuildChips();
       filterTaken();
       await this.applyFilter();
-      if (preference) await this.checkLocation(filter);
+      if (saved) await this.checkLocation(filter);
     } finally {
       filterTaken();
       if (this.startingFilter === taken) this.startingFilter = undefined;
@@ -461,22 +382,10 @@ export class EventsPage {
     if (this.eventlist) await this.loadList();
   }
 
-  private async savedPreference(): Promise<unknown> {
-    if (!this.auth.isMember()) return undefined;
-    try {
-      const user = await this.firebase.getNuvUser(await this.auth.getUserId());
-      return user.appEventPreference;
-    } catch {
-      return undefined;
-    }
-  }
-
   /** Offers to add the device's region when the saved regions leave it out. */
   private async checkLocation(filter: EventFilter): Promise<void> {
-    if (filter.country.length === 0) return;
-    const device = await this.deviceRecord();
-    const country = device?.country;
-    if (!device?.geo || !country || filter.country.includes(country)) return;
+    const country = await this.startFilter.missingRegion(filter);
+    if (!country) return;
     await this.alerts.presentWarning('event_location_alert', undefined, undefined, () => {
       void this.addDeviceCountry(filter, country);
     });
@@ -515,7 +424,7 @@ export class EventsPage {
     const loaded = this.eventlist;
     if (!filter || !loaded?.length) return false;
     const run = ++this.shownRun;
-    const shown = await this.shownList(loaded, filter);
+    const shown = await this.order.shownList(loaded, filter, this.selectedSort);
     if (run !== this.shownRun) return true;
     this.filteredlist = shown;
     this.markCourses();
@@ -530,54 +439,16 @@ export class EventsPage {
     const current = this.filteredlist;
     if (!loaded?.length || !current) return;
     const run = ++this.shownRun;
-    let shown: EventRecord[];
-    if (this.selectedSort) {
-      // a new array, so that the list sees the new order
-      shown = this.eventsService.doSort([...current], this.selectedSort);
-    } else {
-      const device = await this.deviceRecord();
-      shown = this.nearFirst(device)
-        ? await this.eventsService.doFilter(loaded, this.selectedFilter ?? new EventFilter())
-        : [...current];
-      shown = this.inDefaultOrder(shown, device);
-    }
+    const shown = await this.order.sortedAgain(
+      loaded,
+      current,
+      this.selectedFilter,
+      this.selectedSort,
+    );
     if (run !== this.shownRun) return;
     this.filteredlist = shown;
     this.markCourses();
     this.scrollToTop();
-  }
-
-  /** The shown list of a loaded list: filtered copies, in the chosen or the default order. */
-  private async shownList(
-    loaded: EventRecord[],
-    filter: EventFilter | undefined,
-  ): Promise<EventRecord[]> {
-    const [shown, device] = await Promise.all([
-      this.eventsService.doFilter(loaded, filter ?? new EventFilter()),
-      this.selectedSort ? undefined : this.deviceRecord(),
-    ]);
-    if (this.selectedSort) return this.eventsService.doSort(shown, this.selectedSort);
-    return this.inDefaultOrder(shown, device);
-  }
-
-  private nearFirst(device: NuvDevice | undefined): boolean {
-    return !!device?.geo && !!device.country;
-  }
-
-  /** Near courses first around the device's position; by code when the position is unknown. */
-  private inDefaultOrder(shown: EventRecord[], device: NuvDevice | undefined): EventRecord[] {
-    const geo = device?.geo;
-    const country = device?.country;
-    if (!geo || !country) return this.eventsService.doSort(shown, 'code');
-    return nearestFirst(shown, { geo, country }, (a, b) => this.geolocation.distance(a, b, 'K'));
-  }
-
-  private async deviceRecord(): Promise<NuvDevice | undefined> {
-    try {
-      return await this.firebase.getNuvDevice();
-    } catch {
-      return undefined;
-    }
   }
 
   private scrollToTop(): void {
@@ -586,19 +457,9 @@ export class EventsPage {
 
   /** The chips of the filter, field by field in filter order, each list in its own order. */
   private rebuildChips(): void {
-    const filter = this.selectedFilter;
-    const chips: FilterChip[] = [];
-    if (filter) {
-      for (const type of FILTER_FIELDS) {
-        if (type === 'name') {
-          if (filter.name) chips.push({ type, value: filter.name, label: filter.name });
-          continue;
-        }
-        for (const value of filter[type])
-          chips.push({ type, value, label: this.chipLabel(type, value) });
-      }
-    }
-    this.displayedFilter = chips;
+    this.displayedFilter = filterChips(this.selectedFilter, (type, value) =>
+      this.chipLabel(type, value),
+    );
   }
 
   private chipLabel(type: Exclude<FilterField, 'name'>, value: string): string {

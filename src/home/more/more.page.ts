@@ -10,7 +10,7 @@ import { AboutNuvComponent, AboutNuvParentPage } from '../../shared/about-nuv/ab
 import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
-import { appSettings } from '../../services/api/app-settings';
+import { appSettings } from '../../environments/app-settings';
 
 interface MoreEntry {
   label: string;
@@ -51,7 +51,11 @@ export class MorePage {
       picture: card('about_tarn'),
       open: () => this.openLinkAction(appSettings.links.aboutTarn),
     },
-    { label: 'more_about_nuv', picture: card('about_nuv'), open: () => this.openModalAction() },
+    {
+      label: 'more_about_nuv',
+      picture: card('about_nuv'),
+      open: () => void this.openModalAction(),
+    },
     {
       label: 'more_support_tarn',
       picture: card('support_tarn'),

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { type ReorderEndCustomEvent } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +7,7 @@ import { OptionsService } from '../../courses/options.service';
 import { AlertService } from '../../registry/alert.service';
 import type { NuvUser } from '../../registry/cloud-records';
 import { FirebaseService } from '../../registry/firebase.service';
+import { renderPage } from '../../testing/render-page';
 import { SettingsLandingShortcutsPage } from './settings-landing-shortcuts.page';
 import { NavController } from '@ionic/angular/common';
 
@@ -50,37 +50,56 @@ function setUp(stored?: unknown, failWrite = false) {
       { provide: AuthService, useValue: { getUserId: async () => '1001', isMember: () => true } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new SettingsLandingShortcutsPage());
-  return { page, firebase, alerts, nav, record };
+  const shown = renderPage(SettingsLandingShortcutsPage);
+  return { ...shown, firebase, alerts, nav, record };
 }
 
-async function enter(page: SettingsLandingShortcutsPage): Promise<void> {
+type Shown = ReturnType<typeof setUp>;
+
+/** Enters the page and lets its list load and draw. */
+async function enter({ page, view }: Shown): Promise<void> {
   page.ionViewWillEnter();
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await view();
 }
 
-function drop(page: SettingsLandingShortcutsPage, from: number, to: number) {
+/** The order on screen: the keys and the separator, as drawn. */
+const order = ({ el }: Shown) =>
+  [...el.querySelectorAll<HTMLElement>('[data-shortcut]')].map((row) => row.dataset['shortcut']);
+
+/** A drag ended by Ionic's reorder group, from one row to another. */
+async function drop(shown: Shown, from: number, to: number) {
   const complete = vi.fn();
-  page['doReorder']({ detail: { from, to, complete } } as unknown as ReorderEndCustomEvent);
+  shown.el
+    .querySelector('ion-reorder-group')!
+    .dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete } }));
+  await shown.view();
   return complete;
+}
+
+async function save(shown: Shown) {
+  shown.el.querySelector<HTMLElement>('[data-testid=shortcut-save]')!.click();
+  await shown.fixture.whenStable();
+  await shown.view();
 }
 
 const key = (name: string) => new KeyboardEvent('keydown', { key: name, cancelable: true });
 
-describe('SettingsLandingShortcutsPage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('SettingsLandingShortcutsPage', { timeout: 20_000 }, () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('a member without a saved list sees the default order', async () => {
-    const { page, firebase } = setUp();
-    await enter(page);
-    expect(firebase.setScreenName).toHaveBeenCalledWith('more/settings/landing-shortcuts');
-    expect(page['shortcuts']()).toEqual(DEFAULTS);
+    const shown = setUp();
+    await enter(shown);
+    expect(shown.firebase.setScreenName).toHaveBeenCalledWith('more/settings/landing-shortcuts');
+    expect(order(shown)).toEqual(DEFAULTS);
   });
 
   it('a stored list with unknown and missing ids is read back complete', async () => {
-    const { page } = setUp(['bulletins', 'nonsense', 'events']);
-    await enter(page);
-    expect(page['shortcuts']()).toEqual([
+    const shown = setUp(['bulletins', 'nonsense', 'events']);
+    await enter(shown);
+    expect(order(shown)).toEqual([
       'bulletins',
       'events',
       'prayeritems',
@@ -92,11 +111,11 @@ describe('SettingsLandingShortcutsPage', () => {
   });
 
   it('dragging eBulletin to the top and saving stores that order, and it is read back', async () => {
-    const { page, firebase, alerts, nav, record } = setUp();
-    await enter(page);
-    const complete = drop(page, 6, 0);
+    const shown = setUp();
+    await enter(shown);
+    const complete = await drop(shown, 6, 0);
     expect(complete).toHaveBeenCalledWith(false);
-    await page.submitAction();
+    await save(shown);
     const saved = [
       'bulletins',
       'events',
@@ -106,33 +125,39 @@ describe('SettingsLandingShortcutsPage', () => {
       'attendance',
       'messages',
     ];
-    expect(firebase.updateNUVUser).toHaveBeenCalledWith('1001', { appLandingShortcuts: saved });
-    expect(alerts.presentSuccess).toHaveBeenCalledWith('update_shortcut', '', expect.any(Function));
-    expect(nav.back).toHaveBeenCalledTimes(1);
-    expect(record.value.appLandingShortcuts).toEqual(saved);
+    expect(shown.firebase.updateNUVUser).toHaveBeenCalledWith('1001', {
+      appLandingShortcuts: saved,
+    });
+    expect(shown.alerts.presentSuccess).toHaveBeenCalledWith(
+      'update_shortcut',
+      '',
+      expect.any(Function),
+    );
+    expect(shown.nav.back).toHaveBeenCalledTimes(1);
+    expect(shown.record.value.appLandingShortcuts).toEqual(saved);
     // a new entry reads the stored list again
-    drop(page, 0, 6);
-    await enter(page);
-    expect(page['shortcuts']()).toEqual(saved);
+    await drop(shown, 0, 6);
+    await enter(shown);
+    expect(order(shown)).toEqual(saved);
   });
 
   it('leaving without saving keeps the stored list', async () => {
-    const { page, firebase } = setUp();
-    await enter(page);
-    drop(page, 6, 0);
-    await enter(page);
-    expect(page['shortcuts']()).toEqual(DEFAULTS);
-    expect(firebase.updateNUVUser).not.toHaveBeenCalled();
+    const shown = setUp();
+    await enter(shown);
+    await drop(shown, 6, 0);
+    await enter(shown);
+    expect(order(shown)).toEqual(DEFAULTS);
+    expect(shown.firebase.updateNUVUser).not.toHaveBeenCalled();
   });
 
   it('a failed save shows the system error and keeps the working order on screen', async () => {
-    const { page, alerts, nav } = setUp(undefined, true);
-    await enter(page);
-    drop(page, 6, 0);
-    await page.submitAction();
-    expect(alerts.presentError).toHaveBeenCalledWith('firebase_error');
-    expect(nav.back).not.toHaveBeenCalled();
-    expect(page['shortcuts']()![0]).toBe('bulletins');
+    const shown = setUp(undefined, true);
+    await enter(shown);
+    await drop(shown, 6, 0);
+    await save(shown);
+    expect(shown.alerts.presentError).toHaveBeenCalledWith('firebase_error');
+    expect(shown.nav.back).not.toHaveBeenCalled();
+    expect(order(shown)[0]).toBe('bulletins');
   });
 
   it.each<[string, number, string, string[]]>([
@@ -151,9 +176,11 @@ describe('SettingsLandingShortcutsPage', () => {
     ['ArrowUp on the first key changes nothing', 0, 'ArrowUp', DEFAULTS],
     ['another key changes nothing', 1, 'Enter', DEFAULTS],
   ])('%s', async (_name, index, name, expected) => {
-    const { page } = setUp();
-    await enter(page);
-    page['onHandleKey'](key(name), index);
-    expect(page['shortcuts']()).toEqual(expected);
+    const shown = setUp();
+    await enter(shown);
+    const handle = shown.el.querySelector(`.entry__handle[data-id="${DEFAULTS[index]}"]`);
+    handle!.dispatchEvent(key(name));
+    await shown.view();
+    expect(order(shown)).toEqual(expected);
   });
 });

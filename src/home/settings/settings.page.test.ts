@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { type SelectCustomEvent, type ToggleCustomEvent } from '@ionic/angular/standalone';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../account/auth.service';
@@ -9,7 +9,9 @@ import { DevicePort } from '../../platform/device.port';
 import type { NuvDevice } from '../../registry/cloud-records';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
+import en from '../../assets/i18n/en-US.json';
 import { FakeDevice } from '../../testing/fake-device';
+import { renderPage, textOf } from '../../testing/render-page';
 import { SettingsPage } from './settings.page';
 import { NavController } from '@ionic/angular/common';
 
@@ -38,6 +40,7 @@ function setUp(record: NuvDevice = { notification: true, language: 'zh-Hant' }, 
   device.version = version;
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService({ lang: 'en-US' }),
       { provide: FirebaseService, useValue: firebase },
       { provide: LanguageService, useValue: language },
       { provide: EventsService, useValue: events },
@@ -47,60 +50,86 @@ function setUp(record: NuvDevice = { notification: true, language: 'zh-Hant' }, 
       { provide: AuthService, useValue: { isMember: () => true } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new SettingsPage());
-  return { page, firebase, language, events, calls };
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en-US', en);
+  translate.use('en-US');
+  const shown = renderPage(SettingsPage);
+  return { ...shown, firebase, language, events, calls };
 }
 
-async function settle(): Promise<void> {
+type Shown = ReturnType<typeof setUp>;
+
+/** Lets the device record arrive and the page draw it. */
+async function settle({ view }: Shown): Promise<HTMLElement> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  return view();
 }
 
-const toggled = (checked: boolean) => ({ detail: { checked } }) as ToggleCustomEvent;
-const chosen = (value: string) => ({ detail: { value } }) as SelectCustomEvent<string>;
+const control = ({ el }: Shown, id: string) =>
+  el.querySelector(`[data-testid=${id}]`) as HTMLElement & { checked?: boolean; value?: string };
 
-describe('SettingsPage', () => {
+/** Flips the push switch as a tap does: Ionic tells the new state. */
+async function toggle(shown: Shown, checked: boolean) {
+  control(shown, 'settings-notification').dispatchEvent(
+    new CustomEvent('ionChange', { detail: { checked } }),
+  );
+  await settle(shown);
+}
+
+/** Picks a language in the list, as its alert's OK does. */
+async function choose(shown: Shown, value: string) {
+  control(shown, 'settings-language').dispatchEvent(
+    new CustomEvent('ionChange', { detail: { value } }),
+  );
+  await settle(shown);
+}
+
+// the first render loads Ionic's components, slow on a busy machine
+describe('SettingsPage', { timeout: 20_000 }, () => {
   beforeEach(() => TestBed.resetTestingModule());
 
   it('sets the switch and the language list from the device record', async () => {
-    const { page } = setUp({ notification: false, language: 'en-US' });
-    await settle();
-    expect(page['notification']).toBe(false);
-    expect(page['language']).toBe('en-US');
+    const shown = setUp({ notification: false, language: 'en-US' });
+    await settle(shown);
+    expect(control(shown, 'settings-notification').checked).toBe(false);
+    expect(control(shown, 'settings-language').value).toBe('en-US');
   });
 
   it('turning push off and on again writes false, then true, and nothing else', async () => {
-    const { page, calls } = setUp();
-    await settle();
-    await page.onNotificationChange(toggled(false));
-    await page.onNotificationChange(toggled(true));
-    expect(calls).toEqual(['write {"notification":false}', 'write {"notification":true}']);
+    const shown = setUp();
+    await settle(shown);
+    await toggle(shown, false);
+    await toggle(shown, true);
+    expect(shown.calls).toEqual(['write {"notification":false}', 'write {"notification":true}']);
   });
 
   it('a new language switches the texts first, then is recorded, then the courses reload', async () => {
-    const { page, calls } = setUp();
-    await settle();
-    await page.onLanguageChange(chosen('zh-Hans'));
-    expect(calls).toEqual(['texts zh-Hans', 'write {"language":"zh-Hans"}', 'reload']);
+    const shown = setUp();
+    await settle(shown);
+    await choose(shown, 'zh-Hans');
+    expect(shown.calls).toEqual(['texts zh-Hans', 'write {"language":"zh-Hans"}', 'reload']);
   });
 
   it('the language already recorded reloads nothing; an unknown value does nothing', async () => {
-    const { page, calls } = setUp({ language: 'en-US' });
-    await settle();
-    await page.onLanguageChange(chosen('en-US'));
-    expect(calls).not.toContain('reload');
-    calls.length = 0;
-    await page.onLanguageChange(chosen('fr-FR'));
-    expect(calls).toEqual([]);
+    const shown = setUp({ language: 'en-US' });
+    await settle(shown);
+    await choose(shown, 'en-US');
+    expect(shown.calls).not.toContain('reload');
+    shown.calls.length = 0;
+    await choose(shown, 'fr-FR');
+    expect(shown.calls).toEqual([]);
   });
 
   it.each<[string | undefined, string]>([
     ['2.4.1', '2.4.1'],
     [undefined, ''],
-  ])('shows the version %s as "%s"', async (version, shown) => {
-    const { page, firebase } = setUp(undefined, version);
-    page.ionViewDidEnter();
-    await settle();
-    expect(firebase.setScreenName).toHaveBeenCalledWith('more/settings');
-    expect(page['version']()).toBe(shown);
+  ])('shows the version %s as "%s"', async (version, number) => {
+    const shown = setUp(undefined, version);
+    shown.page.ionViewDidEnter();
+    await settle(shown);
+    expect(shown.firebase.setScreenName).toHaveBeenCalledWith('more/settings');
+    expect(textOf(control(shown, 'settings-version'))).toBe(
+      `${en['settings_version']} ${number}`.trim(),
+    );
   });
 });

@@ -42,7 +42,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { type BulletinRecord, type MessageRecord, MessagesService } from '../messages.service';
 import { afterThisFrame, ListRowComponent, rowSlotNeeded } from '../shared/list-row.component';
-import { busyName } from '../../registry/busy-name';
+import { busyName } from '../../services/ionic/busy-name';
 
 register();
 

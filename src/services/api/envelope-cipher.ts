@@ -1,4 +1,4 @@
-import { appSettings, type AppSettings } from './app-settings';
+import { appSettings, type AppSettings } from '../../environments/app-settings';
 import { fromBase64, fromHex, toBase64, toHex } from './codec';
 
 /** The enciphered form of one payload or result, as it travels. */

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DevicePort } from '../../platform/device.port';
 import { DownloadsPort } from '../../platform/downloads.port';
 import { NativeHttpFailure, NativeHttpPort } from '../../platform/native-http.port';
-import { FirebaseService } from '../../registry/firebase.service';
+import { RegistryPort } from './registry.port';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeDownloads } from '../../testing/fake-downloads';
 import { FakeNativeHttp } from '../../testing/fake-native-http';
@@ -234,7 +234,7 @@ beforeEach(() => {
       { provide: DownloadsPort, useValue: new FakeDownloads() },
       { provide: LoadingController, useValue: {} },
       {
-        provide: FirebaseService,
+        provide: RegistryPort,
         useValue: { getAppConfig: async () => ({ httpTimeout: 20 }), errorlog: () => undefined },
       },
     ],

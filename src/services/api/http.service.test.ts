@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePort } from '../../platform/device.port';
 import { DownloadFailure, DownloadsPort } from '../../platform/downloads.port';
 import { NativeHttpFailure, NativeHttpPort } from '../../platform/native-http.port';
-import { FirebaseService } from '../../registry/firebase.service';
+import { RegistryPort } from './registry.port';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeDownloads } from '../../testing/fake-downloads';
 import { FakeNativeHttp } from '../../testing/fake-native-http';
-import { appSettings } from './app-settings';
+import { appSettings } from '../../environments/app-settings';
 import { EnvelopeCipher } from './envelope-cipher';
 import { type FailureValue, HttpService, timeoutSeconds } from './http.service';
 
@@ -45,7 +45,7 @@ let fetchCalls: { url: string; init: RequestInit }[];
 /** How the browser path's server answers; undefined never answers. */
 let browserAnswer: ((body: string) => Promise<Answer | undefined>) | undefined;
 
-const firebaseStub = {
+const registryStub = {
   getAppConfig: async (id: string) => (id === 'appConfig' ? config : undefined),
   errorlog: vi.fn(),
 };
@@ -58,7 +58,7 @@ function service(): HttpService {
       { provide: NativeHttpPort, useValue: nativeHttp },
       { provide: DownloadsPort, useValue: downloads },
       { provide: LoadingController, useValue: loading },
-      { provide: FirebaseService, useValue: firebaseStub },
+      { provide: RegistryPort, useValue: registryStub },
     ],
   });
   return TestBed.inject(HttpService);

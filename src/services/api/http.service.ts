@@ -13,11 +13,11 @@ import {
   NativeHttpFailure,
   NativeHttpPort,
 } from '../../platform/native-http.port';
-import { busyName } from '../../registry/busy-name';
-import { FirebaseService } from '../../registry/firebase.service';
+import { busyName } from '../ionic/busy-name';
 import { StorageKeys } from '../storage/storage-keys';
-import { appSettings, type AppSettings } from './app-settings';
+import { appSettings, type AppSettings } from '../../environments/app-settings';
 import { type Endpoint, findEndpoint } from './endpoints';
+import { RegistryPort } from './registry.port';
 import { EnvelopeCipher, isEnvelope } from './envelope-cipher';
 
 /** The failure keys a service call can end with; a server code is a number. */
@@ -106,7 +106,7 @@ export class HttpService {
   private readonly nativeHttp = inject(NativeHttpPort);
   private readonly downloads = inject(DownloadsPort);
   private readonly device = inject(DevicePort);
-  private readonly firebase = inject(FirebaseService);
+  private readonly registry = inject(RegistryPort);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly busyName = busyName();
   private readonly settings = inject(API_SETTINGS);
@@ -215,7 +215,7 @@ export class HttpService {
       await loading.dismiss();
     }
     // a file that no viewer can show still counts as downloaded
-    this.downloads.open(saved).catch((e: unknown) => this.firebase.errorlog('file opener:', e));
+    this.downloads.open(saved).catch((e: unknown) => this.registry.errorlog('file opener:', e));
     return true;
   }
 
@@ -231,7 +231,7 @@ export class HttpService {
   }
 
   private async requestTimeout(): Promise<number> {
-    const config = await this.firebase.getAppConfig('appConfig');
+    const config = await this.registry.getAppConfig('appConfig');
     return timeoutSeconds(config?.['httpTimeout']);
   }
 

@@ -116,8 +116,20 @@ export class KeptAnswersService {
     // a kept answer being drawn lands before the new one
     await shown.catch(() => undefined);
     await draw(answer, FRESH);
-    // copied once drawn, off the way to the screen; draws leave the answer as it came
-    setTimeout(() => void this.keep(name, answer), 0);
+    // copied once the drawn answer is on the screen: a long list's copy would hold up its frame
+    afterNextFrame(() => void this.keep(name, answer));
     return FRESH;
   }
+}
+
+/** Runs `work` once the next frame is painted, or after a second where no frames come. */
+function afterNextFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, typeof requestAnimationFrame === 'function' ? 1000 : 0);
 }

@@ -1,0 +1,38 @@
+import { DatetimeHelper } from '../../services/storage/datetime-helper';
+import { copyOf } from '../course-rules';
+import type { EventRecord } from '../course-types';
+
+/**
+ * The course tab's own copies of the courses of an answer, with their picture, applied mark
+ * and dates as cards show them; the answer is kept as it came.
+ */
+export function preparedCourses(
+  received: readonly EventRecord[],
+  iconOf: (type: unknown, name: unknown, country: unknown) => string,
+): EventRecord[] {
+  // thousands of courses share a few dates and names: each is worked out once per load
+  const dates = new Map<unknown, string>();
+  const icons = new Map<string, string>();
+  const formatDate = (value: unknown): string => {
+    let text = dates.get(value);
+    if (text === undefined) {
+      text = DatetimeHelper.formatDate(value as string);
+      dates.set(value, text);
+    }
+    return text;
+  };
+  return received.map((event) => {
+    const iconKey = `${String(event.type)}\u0000${String(event.name)}`;
+    let icon = icons.get(iconKey);
+    if (icon === undefined) {
+      icon = iconOf(event.type, event.name, event.country);
+      icons.set(iconKey, icon);
+    }
+    const copy = copyOf(event);
+    copy.icon = icon;
+    copy.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
+    copy.start_date = formatDate(event.start_date);
+    copy.final_end_date = formatDate(event.final_end_date);
+    return copy;
+  });
+}
