@@ -41,7 +41,11 @@ import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { type BulletinRecord, type MessageRecord, MessagesService } from '../messages.service';
-import { afterThisFrame, ListRowComponent, rowSlotNeeded } from '../shared/list-row.component';
+import {
+  afterThisFrame,
+  ListRowComponent,
+  rowSlotNeeded,
+} from '../../shared/list-row/list-row.component';
 import { busyName } from '../../services/ionic/busy-name';
 
 register();

@@ -31,7 +31,7 @@ import {
   afterThisFrame,
   ListRowComponent,
   rowSlotNeeded,
-} from '../../messages/shared/list-row.component';
+} from '../../shared/list-row/list-row.component';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';

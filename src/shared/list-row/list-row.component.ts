@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MarkupComponent } from '../../shared/markup/markup.component';
-import { NaturalHeightDirective } from '../../shared/natural-height/natural-height.directive';
+import { MarkupComponent } from '../markup/markup.component';
+import { NaturalHeightDirective } from '../natural-height/natural-height.directive';
 
 /**
  * One row of the inbox, the e-bulletin or the prayer list: the read mark, the title (the row's
