@@ -149,3 +149,47 @@ test.describe('messages and bulletins', () => {
 async function bulletinsUnread(page: Page): Promise<number> {
   return page.locator('app-messages [data-testid=bulletin-row].row--unread').count();
 }
+
+test.describe('a long inbox', () => {
+  test.use({ locale: 'en-US' });
+
+  test.beforeEach(async ({ request }) => {
+    await resetBackEnd(request);
+    await setAdTimer(request, 0);
+  });
+
+  test.afterEach(async ({ request }) => {
+    await resetBackEnd(request);
+  });
+
+  test('with 2,000 more messages only the rows on screen are drawn, the list tells its size and Tab walks on down it', async ({
+    page,
+    request,
+  }) => {
+    const added = await request.post('/__dev/many-notices', {
+      data: { login_id: 'member01', count: 2000 },
+    });
+    expect(added.ok()).toBe(true);
+    await storeMemberSession(page, request, 'member01');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
+    await page.getByTestId('tab-messages').click();
+    const inbox = shownPage(page, 'app-messages');
+    const rows = inbox.getByTestId('message-row');
+    await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+    const slots = inbox.locator('[data-testid=message-list] [role=listitem]');
+    const total = Number(await slots.first().getAttribute('aria-setsize'));
+    expect(total).toBeGreaterThan(2000);
+    expect(await rows.count()).toBeLessThan(40);
+
+    await rows.first().locator('.row__subject').focus();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    const reached = await page.evaluate(() => {
+      const slot = document.activeElement?.closest('[role=listitem]');
+      return Number(slot?.getAttribute('aria-posinset') ?? 0);
+    });
+    // past the first screen of rows, and the row in focus is on screen
+    expect(reached).toBeGreaterThan(10);
+    await expect(page.locator(':focus')).toBeInViewport();
+  });
+});

@@ -263,7 +263,41 @@ test('a fake screen in a body stays inside its box in every place', async ({
   expect(watch.findings).toEqual([]);
 });
 
-/** Checks every row of one list, its body and its title, in one pass over the screen. */
+/** The list of `row`s tells a screen reader it holds `count` rows (only those on screen are drawn). */
+async function expectListed(list: Locator, row: string, count: number, timeout = 5_000) {
+  await expect(list.locator(`[role=listitem]:has([data-testid=${row}])`).first()).toHaveAttribute(
+    'aria-setsize',
+    String(count),
+    { timeout },
+  );
+}
+
+/** Two frames on: the rows of a new place are drawn before they are looked at. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** Scrolls the list of `scope` from the top until the row is drawn, as a member scrolls to it. */
+async function scrollToRow(scope: Locator, row: Locator) {
+  const host = scope.locator('.scroll-host');
+  await host.evaluate((el) => (el.scrollTop = 0));
+  await nextFrames(scope.page());
+  while ((await row.count()) === 0) {
+    const moved = await host.evaluate((el) => {
+      const top = el.scrollTop;
+      el.scrollTop += el.clientHeight / 3;
+      return el.scrollTop > top;
+    });
+    if (!moved) break;
+    await nextFrames(scope.page());
+  }
+  await expect(row, 'the row is drawn once scrolled to').toHaveCount(1);
+  await row.scrollIntoViewIfNeeded();
+}
+
+/**
+ * Checks every row of one list, its body and its title, screen by screen down the list: only
+ * the rows on screen are drawn.
+ */
 async function sweepRows(
   page: Page,
   watch: Watch,
@@ -275,7 +309,29 @@ async function sweepRows(
   const targets = targetsOf(ids, (id) => `${list} [data-testid=${row}][data-id="${id}"]`, [
     '.row__subject',
   ]);
-  await report(page, watch, place, targets, await exerciseAll(page, targets));
+  const host = page.locator(`${list}:not(.ion-page-hidden) .scroll-host`);
+  await host.evaluate((el) => (el.scrollTop = 0));
+  const problems = new Map<number, string[]>();
+  for (;;) {
+    const drawn = new Set(
+      await page
+        .locator(`${list} [data-testid=${row}]`)
+        .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-id')))),
+    );
+    const now = targets.filter(
+      (t) => !problems.has(t.index) && [...ids].some(([id, i]) => i === t.index && drawn.has(id)),
+    );
+    for (const [i, found] of await exerciseAll(page, now)) problems.set(i, found);
+    const moved = await host.evaluate((el) => {
+      const top = el.scrollTop;
+      el.scrollTop += el.clientHeight / 2;
+      return el.scrollTop > top;
+    });
+    if (!moved) break;
+    await nextFrames(page);
+  }
+  for (const t of targets) if (!problems.has(t.index)) problems.set(t.index, ['row never drawn']);
+  await report(page, watch, place, targets, problems);
 }
 
 test.describe('hostile markup is inert', () => {
@@ -291,11 +347,11 @@ test.describe('hostile markup is inert', () => {
     const bulletinIds = await vectorBulletins(request, ALL);
     await openTab(page, 'messages');
     const list = shownPage(page, 'app-messages');
-    await expect(list.getByTestId('message-row')).toHaveCount(ALL.length, { timeout: 30_000 });
+    await expectListed(list, 'message-row', ALL.length, 30_000);
     await sweepRows(page, watch, 'inbox rows', 'app-messages', 'message-row', messageIds);
 
     await list.getByTestId('seg-bulletins').click();
-    await expect(list.getByTestId('bulletin-row')).toHaveCount(ALL.length);
+    await expectListed(list, 'bulletin-row', ALL.length);
     await sweepRows(page, watch, 'e-bulletin rows', 'app-messages', 'bulletin-row', bulletinIds);
   });
 
@@ -303,7 +359,7 @@ test.describe('hostile markup is inert', () => {
     const { watch, nuvId } = await startApp(page, request, baseURL);
     const ids = await vectorPrayerItems(request, await prayerGroup(request, nuvId), nuvId, ALL);
     const list = await openPrayerList(page);
-    await expect(list.getByTestId('prayer-row')).toHaveCount(ALL.length, { timeout: 30_000 });
+    await expectListed(list, 'prayer-row', ALL.length, 30_000);
     await sweepRows(page, watch, 'prayer list', 'app-prayeritems', 'prayer-row', ids);
   });
 
@@ -321,7 +377,7 @@ test.describe('hostile markup is inert', () => {
         await openTab(page, 'messages');
         const list = shownPage(page, 'app-messages');
         if (kind === 'bulletin') await list.getByTestId('seg-bulletins').click();
-        await expect(list.getByTestId(`${kind}-row`)).toHaveCount(slice.length);
+        await expectListed(list, `${kind}-row`, slice.length);
         const problems = new Map<number, string[]>();
         const targets = targetsOf(
           ids,
@@ -332,7 +388,9 @@ test.describe('hostile markup is inert', () => {
         );
         for (const [id, index] of ids) {
           const target = targets.find((t) => t.index === index)!;
-          await list.locator(`[data-testid=${kind}-row][data-id="${id}"] .row__subject`).click();
+          const row = list.locator(`[data-testid=${kind}-row][data-id="${id}"]`);
+          await scrollToRow(list, row);
+          await row.locator('.row__subject').click();
           await expect(page.locator(target.bodies)).toHaveCount(1);
           for (const [i, found] of await exerciseAll(page, [target])) problems.set(i, found);
           await page.goBack();
@@ -346,7 +404,7 @@ test.describe('hostile markup is inert', () => {
       const { watch, nuvId } = await startApp(page, request, baseURL);
       const ids = await vectorPrayerItems(request, await prayerGroup(request, nuvId), nuvId, slice);
       const list = await openPrayerList(page);
-      await expect(list.getByTestId('prayer-row')).toHaveCount(slice.length);
+      await expectListed(list, 'prayer-row', slice.length);
       const problems = new Map<number, string[]>();
       // the item, the author's reply and the member's own reply each render the vector
       const targets = [...ids].map(([id, index]) => ({
@@ -360,7 +418,9 @@ test.describe('hostile markup is inert', () => {
         id,
       }));
       for (const { id, ...target } of targets) {
-        await list.locator(`[data-testid=prayer-row][data-id="${id}"] .row__subject`).click();
+        const row = list.locator(`[data-testid=prayer-row][data-id="${id}"]`);
+        await scrollToRow(list, row);
+        await row.locator('.row__subject').click();
         const detail = shownPage(page, 'app-prayeritem-detail');
         await expect(detail.locator(`[data-testid=prayer-item][data-id="${id}"]`)).toHaveCount(1);
         await expect(detail.getByTestId('prayer-reply')).toHaveCount(2);

@@ -44,6 +44,52 @@ describe('many courses', () => {
   });
 });
 
+describe('many notices', () => {
+  const listed = async (m: Client, path: string, key: string) =>
+    ((await m.call(path)).result as Record<string, { id: number; is_read?: string }[]>)[key];
+
+  it('adds messages, bulletins and prayer items the member sees below the seeded ones', async () => {
+    const m = await memberClient(app, clock);
+    const before = {
+      message: await listed(m, 'message', 'message'),
+      bulletins: await listed(m, 'bulletins', 'bulletins'),
+      prayer: await listed(m, 'prayer', 'prayer_item'),
+    };
+    const res = await dev('POST', 'many-notices', { login_id: 'member01', count: 25 });
+    expect(res.body).toEqual({ added: { messages: 25, bulletins: 25, prayerItems: 25 } });
+    for (const [path, key] of [
+      ['message', 'message'],
+      ['bulletins', 'bulletins'],
+      ['prayer', 'prayer_item'],
+    ] as const) {
+      const after = await listed(m, path, key);
+      expect(after).toHaveLength(before[path].length + 25);
+      // newest first: the seeded rows stay on top of the generated ones
+      expect(after.slice(0, before[path].length).map((r) => r.id)).toEqual(
+        before[path].map((r) => r.id),
+      );
+    }
+    const unread = (await listed(m, 'message', 'message')).filter((r) => r.is_read === 'f');
+    expect(unread.length).toBeGreaterThan(before.message.filter((r) => r.is_read === 'f').length);
+  });
+
+  it.each([
+    ['no count', { login_id: 'member01' }],
+    ['a count of 0', { login_id: 'member01', count: 0 }],
+    ['a fraction', { login_id: 'member01', count: 1.5 }],
+    ['a count as text', { login_id: 'member01', count: '10' }],
+    ['too many', { login_id: 'member01', count: 5_001 }],
+    ['no member', { count: 10 }],
+    ['an unknown member', { login_id: 'nobody', count: 10 }],
+    ['a record as member', { login_id: { a: 1 }, count: 10 }],
+  ])('refuses %s', async (_name, body) => {
+    const messages = async () => ((await dev('GET', 'db/messages')).body['rows'] as []).length;
+    const before = await messages();
+    expect((await dev('POST', 'many-notices', body)).status).toBe(400);
+    expect(await messages()).toBe(before);
+  });
+});
+
 describe('reset and records', () => {
   it('puts everything back to the seed and ends every session', async () => {
     const m = await memberClient(app, clock);

@@ -20,6 +20,10 @@
  *     each answers {"id":n}; texts are one text or {"zh-Hant","zh-Hans","en-US"}
  *   POST   /__dev/many-courses {"count"}   adds that many generated courses (with lessons)
  *                                          beside the seed → {"added":n}
+ *   POST   /__dev/many-notices {"login_id"|"nuv_id", "count"}  adds that many generated messages
+ *                              for the member, bulletins for every region and prayer items in
+ *                              the member's groups, older than the seeded ones
+ *                              → {"added":{"messages":n,"bulletins":n,"prayerItems":n}}
  *   GET    /__dev/faults                   {"faults":{"<endpoint path>":{…}}}
  *   PUT    /__dev/faults/<endpoint path>   {"kind","code"?,"httpStatus"?,"times"?}
  *   DELETE /__dev/faults/<endpoint path>   one fault off;  DELETE /__dev/faults  all off
@@ -34,7 +38,7 @@ import { tableColumns, type Db } from './db';
 import { DocError, validName } from './docs';
 import { faultProblem, type Fault } from './faults';
 import { LANGUAGES } from './lang';
-import { addManyCourses, MAX_MANY_COURSES } from './seed/many';
+import { addManyCourses, addManyNotices, MAX_MANY_COURSES, MAX_MANY_NOTICES } from './seed/many';
 import type { ServerState } from './state';
 import { wallTime } from './time';
 
@@ -178,6 +182,19 @@ export function registerDevRoutes(app: FastifyInstance, state: ServerState): voi
     )
       throw new DevError(`"count" must be a whole number from 1 to ${MAX_MANY_COURSES}`);
     return { added: addManyCourses(db, count) };
+  });
+
+  app.post<{ Body: unknown }>('/__dev/many-notices', async (req) => {
+    const b = isRecord(req.body) ? req.body : {};
+    const count = b['count'];
+    if (
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > MAX_MANY_NOTICES
+    )
+      throw new DevError(`"count" must be a whole number from 1 to ${MAX_MANY_NOTICES}`);
+    return { added: addManyNotices(db, memberIdOf(db, b).nuv_id, count) };
   });
 
   app.get('/__dev/tables', async () => {

@@ -8,14 +8,8 @@ import { doSort, filterEvents, nearestFirst } from '../../src/courses/course-rul
 import { EventFilter, type EventRecord } from '../../src/courses/course-types';
 import { startDevBackend } from '../../e2e/support/dev-backend';
 import { open, requestBody, type Envelope } from '../../server/testing/wire';
-import {
-  benchBrowser,
-  type Condition,
-  devPost,
-  liveMemberSession,
-  median,
-  storedForm,
-} from './startup';
+import { memberPage, scrollThrough } from './browser';
+import { benchBrowser, type Condition, devPost, liveMemberSession, median } from './startup';
 
 export const SCALE = 5000;
 const BUDGET_MS = Number(process.env['BENCH_MS'] ?? 1500);
@@ -232,46 +226,6 @@ const tapUntil = (page: import('@playwright/test').Page, selector: string, befor
   page.evaluate(
     `(${TAP_UNTIL})(${JSON.stringify(selector)}, ${JSON.stringify(before)})`,
   ) as Promise<number>;
-const SCROLL_THROUGH = `async () => {
-  const host = document.querySelector('app-events .scroll-host');
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
-  observer.observe({ type: 'longtask' });
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  for (let i = 0; i < 120; i++) {
-    host.scrollTop += 600;
-    await frame();
-  }
-  await new Promise((r) => setTimeout(r, 100));
-  observer.disconnect();
-  return { count: tasks.length, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
-}`;
-
-/** A phone-sized page of a member's stored session; `once` leaves a renewed one in place. */
-export async function memberPage(
-  browser: import('@playwright/test').Browser,
-  base: string,
-  once = false,
-) {
-  const { token, nuvId } = await liveMemberSession(base);
-  const context = await browser.newContext({
-    baseURL: base,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    geolocation: { latitude: 22.3817, longitude: 114.1877 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([t, id, keep]) => {
-      if (keep && localStorage.getItem('nuvId')) return;
-      localStorage.setItem('token', t);
-      localStorage.setItem('nuvId', id);
-    },
-    [storedForm(token), storedForm(String(nuvId)), once] as const,
-  );
-  return { context, page, nuvId };
-}
 
 /** One visit: stored session to landing, then tap on the course tab, a sort, a scroll. */
 async function visit(
@@ -310,10 +264,7 @@ async function visit(
       first,
     );
     await page.waitForTimeout(800);
-    const scrolled = (await page.evaluate(`(${SCROLL_THROUGH})()`)) as {
-      count: number;
-      longest: number;
-    };
+    const scrolled = await scrollThrough(page, 'app-events .scroll-host');
     return {
       tapToCards,
       sortChange,

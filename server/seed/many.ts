@@ -105,3 +105,126 @@ export function addManyCourses(db: Db, count: number): number {
   })();
   return count;
 }
+
+/** The most messages, bulletins and prayer items one call makes of each. */
+export const MAX_MANY_NOTICES = 5_000;
+
+/** "YYYY-MM-DD HH:MM:SS" of a moment, as the stored dates are written. */
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Stored "YYYY-MM-DD HH:MM:SS" as a moment, read as UTC like `stamp` writes it. */
+function moment(text: string | undefined): number {
+  const ms = Date.parse((text ?? '').replace(' ', 'T') + 'Z');
+  return Number.isNaN(ms) ? Date.UTC(2026, 11, 1) : ms;
+}
+
+const HOUR = 3_600_000;
+
+/** The texts a generated message or bulletin copies. */
+interface NoticeText {
+  subject: string;
+  body: string;
+  sender?: string;
+  author_id?: string;
+}
+
+/**
+ * Adds `count` messages for the member, `count` bulletins for every region and `count` prayer
+ * items in the member's groups, each a copy of a seeded one with its own date (a bulletin's copy for every region), older than every
+ * seeded one, so that the seeded rows stay on top; about one in five is unread. Prayer items are
+ * written by the member and the other members of their groups in turn. Gives how many of each
+ * were added (no prayer items for a member of no group, no copies where nothing is seeded).
+ */
+export function addManyNotices(
+  db: Db,
+  nuvId: number,
+  count: number,
+): { messages: number; bulletins: number; prayerItems: number } {
+  if (!Number.isInteger(count) || count < 1 || count > MAX_MANY_NOTICES) {
+    throw new RangeError(`count must be a whole number from 1 to ${MAX_MANY_NOTICES}`);
+  }
+  const messages = db
+    .prepare('SELECT subject, body, sender, datetime FROM messages ORDER BY id')
+    .all() as (NoticeText & { datetime: string })[];
+  const bulletins = db
+    .prepare('SELECT subject, body, author_id, publish_start_datetime FROM bulletins ORDER BY id')
+    .all() as (NoticeText & { publish_start_datetime: string })[];
+  const groups = db
+    .prepare(
+      `SELECT g.event_code, g.group_number FROM course_groups g
+       WHERE g.leader_nuv_id = @me OR EXISTS (SELECT 1 FROM group_members m
+         WHERE m.event_code = g.event_code AND m.group_number = g.group_number AND m.nuv_id = @me)
+       ORDER BY g.event_code, g.group_number`,
+    )
+    .all({ me: nuvId }) as { event_code: string; group_number: string }[];
+  const membersOf = db.prepare(
+    `SELECT nuv_id FROM group_members WHERE event_code = ? AND group_number = ?
+     UNION SELECT leader_nuv_id FROM course_groups WHERE event_code = ? AND group_number = ?
+       AND leader_nuv_id IS NOT NULL`,
+  );
+  const contents = (
+    db.prepare('SELECT content, date FROM prayer_items ORDER BY id').all() as {
+      content: string;
+      date: string;
+    }[]
+  ).map((p) => p.content);
+  const oldest = (dates: string[]) => Math.min(...dates.map(moment), Date.UTC(2026, 11, 1));
+  const made = { messages: 0, bulletins: 0, prayerItems: 0 };
+  db.transaction(() => {
+    const insertMessage = db.prepare(
+      `INSERT INTO messages (nuv_id, subject, body, sender, datetime, is_read)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const firstMessage = oldest(messages.map((m) => m.datetime));
+    for (let i = 0; messages.length > 0 && i < count; i++) {
+      const m = messages[i % messages.length];
+      insertMessage.run(
+        nuvId,
+        m.subject,
+        m.body,
+        m.sender ?? '',
+        stamp(firstMessage - (i + 1) * HOUR),
+        i % 5 === 0 ? 'f' : 't',
+      );
+      made.messages++;
+    }
+    const insertBulletin = db.prepare(
+      `INSERT INTO bulletins (country, subject, body, publish_start_datetime, author_id)
+       VALUES (NULL, ?, ?, ?, ?)`,
+    );
+    const firstBulletin = oldest(bulletins.map((b) => b.publish_start_datetime));
+    for (let i = 0; bulletins.length > 0 && i < count; i++) {
+      const b = bulletins[i % bulletins.length];
+      insertBulletin.run(b.subject, b.body, stamp(firstBulletin - (i + 1) * HOUR), b.author_id);
+      made.bulletins++;
+    }
+    const insertItem = db.prepare(
+      `INSERT INTO prayer_items (author_nuv_id, event_code, group_number, content, date)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    const authors = groups.map((g) =>
+      (
+        membersOf.all(g.event_code, g.group_number, g.event_code, g.group_number) as {
+          nuv_id: number;
+        }[]
+      ).map((r) => r.nuv_id),
+    );
+    const items = db.prepare('SELECT date FROM prayer_items').all() as { date: string }[];
+    const firstItem = oldest(items.map((p) => p.date));
+    for (let i = 0; groups.length > 0 && contents.length > 0 && i < count; i++) {
+      const g = groups[i % groups.length];
+      const writers = authors[i % groups.length];
+      insertItem.run(
+        writers.length > 0 ? writers[i % writers.length] : nuvId,
+        g.event_code,
+        g.group_number,
+        contents[i % contents.length],
+        stamp(firstItem - (i + 1) * HOUR),
+      );
+      made.prayerItems++;
+    }
+  })();
+  return made;
+}

@@ -22,6 +22,8 @@ export interface MessageRecord {
   is_read: boolean;
   datetime: string;
   subject?: string;
+  /** Markup, drawn only through the markup box. */
+  body?: string;
   [field: string]: unknown;
 }
 
@@ -31,6 +33,8 @@ export interface BulletinRecord {
   isRead: boolean;
   publish_start_datetime: string;
   subject?: string;
+  /** Markup, drawn only through the markup box. */
+  body?: string;
   [field: string]: unknown;
 }
 
@@ -245,6 +249,7 @@ function toMessage(raw: unknown): MessageRecord {
     ...record,
     id: record['id'] as number | string,
     is_read: record['is_read'] !== 'f',
+    body: text(record['body']),
     datetime: DatetimeHelper.formatDate(text(record['datetime'])),
   };
 }
@@ -255,6 +260,7 @@ function toBulletin(raw: unknown, read: Set<string>): BulletinRecord {
     ...record,
     id: record['id'] as number | string,
     isRead: read.has(String(record['id'])),
+    body: text(record['body']),
     publish_start_datetime: DatetimeHelper.formatDate(text(record['publish_start_datetime'])),
   };
 }

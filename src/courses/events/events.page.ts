@@ -53,7 +53,7 @@ import { type FilterChip, filterChips } from './filter-chips';
 import { StartingFilter } from './starting-filter';
 import { CourseDialogs } from './course-dialogs';
 import { preparedCourses } from './prepared-courses';
-import { NaturalHeightDirective } from './natural-height.directive';
+import { NaturalHeightDirective } from '../../shared/natural-height/natural-height.directive';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The kept answer of the course list. */

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en-US.json';
+import { renderPage } from '../../testing/render-page';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,6 +34,7 @@ function setUp(world: World, id = '7') {
   };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService({ lang: 'en-US' }),
       {
         provide: MessagesService,
         useValue: { loadBulletinDetail: respond, loadMessageDetail: respond },
@@ -64,10 +68,28 @@ function setUp(world: World, id = '7') {
       },
     ],
   });
-  const bulletin = TestBed.runInInjectionContext(() => new BulletinDetailPage());
-  const message = TestBed.runInInjectionContext(() => new MessageDetailPage());
-  return { bulletin, message, writes, nav, onOk, browser, loads };
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en-US', en);
+  translate.use('en-US');
+  return { writes, nav, onOk, browser, loads };
 }
+
+/** Draws the page and enters it as the route does: the page as a member then sees it. */
+function entered<T extends { ionViewDidEnter(): Promise<void> }>(
+  component: new () => T,
+): { enter: () => Promise<HTMLElement> } {
+  const { page, view } = renderPage(component);
+  return {
+    enter: async () => {
+      await view();
+      await page.ionViewDidEnter();
+      return view();
+    },
+  };
+}
+
+const text = (el: HTMLElement, selector: string) =>
+  el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 
 const BULLETIN = {
   bulletins: [
@@ -81,7 +103,7 @@ const BULLETIN = {
   ],
 };
 
-describe('BulletinDetailPage', () => {
+describe('BulletinDetailPage', { timeout: 20_000 }, () => {
   it.each([
     [undefined, [7]],
     [[], [7]],
@@ -99,19 +121,34 @@ describe('BulletinDetailPage', () => {
   });
 
   it('shows the bulletin, adds it to the read list once and keeps it on re-entry', async () => {
-    const { bulletin, writes, loads } = setUp({ device: { bulletinRead: [3] }, answer: BULLETIN });
-    await bulletin.ionViewDidEnter();
-    expect(bulletin['record']?.publish_start_datetime).toBe('12/12/26');
+    const { writes, loads } = setUp({ device: { bulletinRead: [3] }, answer: BULLETIN });
+    const { enter } = entered(BulletinDetailPage);
+    const el = await enter();
+    expect(el.querySelector('[data-testid=bulletin-detail]')?.getAttribute('data-id')).toBe('7');
+    expect(text(el, '.detail__subject')).toBe('s');
+    expect(text(el, '.detail__date')).toBe('12/12/26');
+    expect(text(el, '[data-testid=detail-body]')).toBe('b');
     expect(writes).toEqual([{ bulletinRead: [3, 7] }]);
-    await bulletin.ionViewDidEnter();
+    await enter();
     expect(loads).toEqual(['7']);
     expect(writes).toHaveLength(1);
   });
 
-  it('opens More Detail in the system browser', async () => {
-    const { bulletin, browser } = setUp({ answer: BULLETIN });
-    await bulletin.ionViewDidEnter();
-    bulletin['linkAction']();
+  it('shows the spinner until the bulletin has come', async () => {
+    setUp({ answer: BULLETIN });
+    const { page, view } = renderPage(BulletinDetailPage);
+    const before = await view();
+    expect(before.querySelector('.spinner ion-spinner')).not.toBeNull();
+    await page.ionViewDidEnter();
+    expect((await view()).querySelector('.spinner ion-spinner')).toBeNull();
+  });
+
+  it('a tap on More Detail opens it in the system browser', async () => {
+    const { browser } = setUp({ answer: BULLETIN });
+    const el = await entered(BulletinDetailPage).enter();
+    const link = el.querySelector<HTMLButtonElement>('[data-testid=bulletin-link]')!;
+    expect(link.textContent?.trim()).toBe(en.bulletin_link);
+    link.click();
     expect(browser.opened).toEqual(['https://tarn.example.org/more']);
   });
 
@@ -125,32 +162,32 @@ describe('BulletinDetailPage', () => {
     'javascript-notes.html',
     `${location.origin}/tabs/profile`,
   ])('offers no More Detail for the address %j', async (hyperlink) => {
-    const { bulletin, browser } = setUp({
+    const { browser } = setUp({
       answer: { bulletins: [{ ...BULLETIN.bulletins[0], hyperlink }] },
     });
-    await bulletin.ionViewDidEnter();
-    expect(bulletin['moreDetail']()).toBeUndefined();
-    bulletin['linkAction']();
+    const el = await entered(BulletinDetailPage).enter();
+    expect(el.querySelector('[data-testid=bulletin-detail]')).not.toBeNull();
+    expect(el.querySelector('[data-testid=bulletin-link]')).toBeNull();
     expect(browser.opened).toEqual([]);
   });
 
   it('an answer without a bulletin goes back to the list at once', async () => {
-    const { bulletin, nav, writes } = setUp({ answer: { bulletins: [] } });
-    await bulletin.ionViewDidEnter();
+    const { nav, writes } = setUp({ answer: { bulletins: [] } });
+    await entered(BulletinDetailPage).enter();
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/messages', { replaceUrl: true });
     expect(writes).toEqual([]);
   });
 
   it('a failed load goes back once its alert is closed', async () => {
-    const { bulletin, nav, onOk } = setUp({ fail: 'api_timeout' });
-    await bulletin.ionViewDidEnter();
+    const { nav, onOk } = setUp({ fail: 'api_timeout' });
+    await entered(BulletinDetailPage).enter();
     expect(nav.navigateBack).not.toHaveBeenCalled();
     onOk.forEach((ok) => ok());
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/messages', { replaceUrl: true });
   });
 });
 
-describe('MessageDetailPage', () => {
+describe('MessageDetailPage', { timeout: 20_000 }, () => {
   it('reads the record: read flag, short date and attachments', () => {
     const record = messageDetailOf({
       message: [
@@ -173,8 +210,8 @@ describe('MessageDetailPage', () => {
   });
 
   it('an empty answer sends the user back to the list without an alert', async () => {
-    const { message, nav, onOk } = setUp({ answer: { message: [] } });
-    await message.ionViewDidEnter();
+    const { nav, onOk } = setUp({ answer: { message: [] } });
+    await entered(MessageDetailPage).enter();
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/messages', { replaceUrl: true });
     expect(onOk).toEqual([]);
   });

@@ -1,9 +1,16 @@
 import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
-  type ElementRef,
+  ElementRef,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -28,11 +35,17 @@ import { register, type SwiperContainer } from 'swiper/element';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
-import { MarkupComponent } from '../../shared/markup/markup.component';
+import { NaturalHeightDirective } from '../../shared/natural-height/natural-height.directive';
+import type { KeptMark } from '../../services/storage/kept-answers.service';
 import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
-import { MessagesService } from '../messages.service';
+import { type BulletinRecord, type MessageRecord, MessagesService } from '../messages.service';
+import {
+  afterThisFrame,
+  ListRowComponent,
+  rowSlotNeeded,
+} from '../../shared/list-row/list-row.component';
 import { busyName } from '../../services/ionic/busy-name';
 
 register();
@@ -43,16 +56,60 @@ export enum MsgSection {
   Bulletins = 1,
 }
 
-/** The section a `section` query parameter names, or undefined for none. */
+const SECTION_OF_NUMBER: ReadonlyMap<number, MsgSection> = new Map([
+  [0, MsgSection.Messages],
+  [1, MsgSection.Bulletins],
+]);
+
+/** The section a `section` query parameter (or a slide index) names, or undefined for none. */
 export function sectionOf(value: unknown): MsgSection | undefined {
-  const n = Number(value);
-  return value !== undefined &&
-    value !== null &&
-    value !== '' &&
-    (n === MsgSection.Messages || n === MsgSection.Bulletins)
-    ? n
-    : undefined;
+  if (typeof value === 'number') return SECTION_OF_NUMBER.get(value);
+  if (typeof value === 'string' && value.trim() !== '') return SECTION_OF_NUMBER.get(Number(value));
+  return undefined;
 }
+
+/** What a row of either section shows, whatever its record calls it. */
+export interface MessageRow {
+  readonly id: number | string;
+  readonly read: boolean;
+  readonly subject?: string;
+  readonly date: string;
+  readonly body?: string;
+}
+
+// the read state is read from the record, which opening a row (here or on the landing) marks
+function messageRow(m: MessageRecord): MessageRow {
+  return {
+    id: m.id,
+    get read() {
+      return m.is_read;
+    },
+    subject: m.subject,
+    date: m.datetime,
+    body: m.body,
+  };
+}
+
+function bulletinRow(b: BulletinRecord): MessageRow {
+  return {
+    id: b.id,
+    get read() {
+      return b.isRead;
+    },
+    subject: b.subject,
+    date: b.publish_start_datetime,
+    body: b.body,
+  };
+}
+
+/** The two slides, each drawn by the same template. */
+const SECTIONS = [
+  { section: MsgSection.Messages, name: 'message', notFound: 'message_notfound' },
+  { section: MsgSection.Bulletins, name: 'bulletin', notFound: 'bulletin_notfound' },
+] as const;
+
+/** Height of a row's slot with the gap below it; grows when a drawn row's text needs more. */
+export const MESSAGE_SLOT_PX = 106;
 
 /** The inbox and the e-bulletin on two slides, with the unread marks and the badge moving. */
 @Component({
@@ -67,9 +124,14 @@ export function sectionOf(value: unknown): MsgSection | undefined {
     IonSegment,
     IonSegmentButton,
     IonSpinner,
-    MarkupComponent,
     TranslatePipe,
     KeptMarkComponent,
+    ListRowComponent,
+    NaturalHeightDirective,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
@@ -87,9 +149,14 @@ export class MessagesPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkPort);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('sections');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** The rows drawn for each loaded list. */
+  private readonly rows = new WeakMap<readonly object[], readonly MessageRow[]>();
 
   protected readonly messagesService = inject(MessagesService);
   protected readonly MsgSection = MsgSection;
+  protected readonly slideSections = SECTIONS;
+  protected readonly rowSlotPx = signal(MESSAGE_SLOT_PX);
   protected currentSection?: MsgSection;
   protected refresherDisabled = false;
   private onlineWatch = new Subscription();
@@ -182,8 +249,47 @@ export class MessagesPage {
     const swiper = element?.swiper;
     if (!swiper || this.currentSection === undefined) return;
     swiper.allowTouchMove = !this.isVisitor();
-    if (swiper.activeIndex !== this.currentSection) swiper.slideTo(this.currentSection);
+    if (sectionOf(swiper.activeIndex) !== this.currentSection) swiper.slideTo(this.currentSection);
     setTimeout(() => swiper.updateAutoHeight(0));
+  }
+
+  protected rowsOf(section: MsgSection): readonly MessageRow[] | undefined {
+    const { messagelist, bulletinlist } = this.messagesService;
+    return section === MsgSection.Messages
+      ? this.rowsMade(messagelist, messageRow)
+      : this.rowsMade(bulletinlist, bulletinRow);
+  }
+
+  private rowsMade<T extends object>(
+    list: readonly T[] | undefined,
+    make: (record: T) => MessageRow,
+  ): readonly MessageRow[] | undefined {
+    if (!list) return undefined;
+    let rows = this.rows.get(list);
+    if (!rows) this.rows.set(list, (rows = list.map(make)));
+    return rows;
+  }
+
+  protected markOf(section: MsgSection): KeptMark {
+    const { messagesMark, bulletinsMark } = this.messagesService;
+    return section === MsgSection.Messages ? messagesMark : bulletinsMark;
+  }
+
+  protected byId(_index: number, row: MessageRow): number | string {
+    return row.id;
+  }
+
+  /** A drawn row's text changed its height: the slots take the tallest. */
+  protected fitRows(): void {
+    afterThisFrame(this, 'rows', () => {
+      const needed = rowSlotNeeded(this.host.nativeElement, MESSAGE_SLOT_PX);
+      if (needed !== this.rowSlotPx()) this.rowSlotPx.set(needed);
+    });
+  }
+
+  /** A slide changed its height (a list came in or grew): the slides take the shown one's. */
+  protected fitSlides(): void {
+    afterThisFrame(this, 'slides', () => this.swiper()?.nativeElement.swiper?.updateAutoHeight(0));
   }
 
   /** The shown slide names the section, and the address follows it. */

@@ -1,4 +1,10 @@
-import { Component, inject } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -21,7 +27,11 @@ import { add } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
-import { MarkupComponent } from '../../shared/markup/markup.component';
+import {
+  afterThisFrame,
+  ListRowComponent,
+  rowSlotNeeded,
+} from '../../shared/list-row/list-row.component';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -37,6 +47,9 @@ import {
 } from '../prayers.service';
 import { PrayeritemNewitemComponent } from './prayeritem-newitem.component';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
+
+/** Height of a row's slot with the gap below it; grows when a drawn row's text needs more. */
+export const PRAYER_SLOT_PX = 148;
 
 /** The prayer items of the member's groups, or only their own, with unread marks. */
 @Component({
@@ -54,8 +67,12 @@ import { NameLangPipe } from '../../registry/name-lang.pipe';
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    MarkupComponent,
+    ListRowComponent,
     TranslatePipe,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
   ],
   templateUrl: './prayeritems.page.html',
   styleUrl: './prayeritems.page.scss',
@@ -68,6 +85,7 @@ export class PrayeritemsPage {
   private readonly languageService = inject(LanguageService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly PISection = PISection;
   protected section = PISection.All;
@@ -76,6 +94,7 @@ export class PrayeritemsPage {
   protected shownlist?: PrayerItem[];
   protected groupOptions?: EventGroupOption[];
   protected refresherDisabled = false;
+  protected readonly rowSlotPx = signal(PRAYER_SLOT_PX);
   private flagWatch?: Subscription;
 
   constructor() {
@@ -116,6 +135,18 @@ export class PrayeritemsPage {
   protected onSectionClicked(section: PISection): void {
     this.section = section;
     if (this.prayeritemlist) this.shownlist = itemsOf(this.prayeritemlist, section);
+  }
+
+  protected byId(_index: number, item: PrayerItem): number | string {
+    return item.id;
+  }
+
+  /** A drawn row's text changed its height: the slots take the tallest. */
+  protected fitRows(): void {
+    afterThisFrame(this, 'rows', () => {
+      const needed = rowSlotNeeded(this.host.nativeElement, PRAYER_SLOT_PX);
+      if (needed !== this.rowSlotPx()) this.rowSlotPx.set(needed);
+    });
   }
 
   protected async navPush(index: number): Promise<void> {
