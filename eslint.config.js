@@ -106,11 +106,6 @@ export default tseslint.config(
     },
   },
   {
-    // the messages page is being rewritten; its two comparisons of a row's kind go with it
-    files: ['src/messages/messages/messages.page.ts'],
-    rules: { '@typescript-eslint/no-unsafe-enum-comparison': 'off' },
-  },
-  {
     files: ['src/**/*.ts'],
     plugins: { floors: floorsPlugin },
     rules: { 'floors/floors': 'error' },
