@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { LoadingController } from '../../services/ionic/loading-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY } from 'rxjs';
@@ -8,7 +9,9 @@ import { NetworkPort } from '../../platform/network.port';
 import { QrScannerPort } from '../../platform/qr-scanner.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
+import en from '../../assets/i18n/en-US.json';
 import { FakeQrScanner } from '../../testing/fake-qr-scanner';
+import { renderPage, textOf } from '../../testing/render-page';
 import { EventsService } from '../events.service';
 import {
   type AttendanceResult,
@@ -73,6 +76,7 @@ function setUp(online = true) {
   const firebase = { setScreenName: vi.fn(), logEvent: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService({ lang: 'en-US' }),
       { provide: QrScannerPort, useValue: scanner },
       { provide: EventsService, useValue: events },
       { provide: AlertService, useValue: alerts },
@@ -82,9 +86,13 @@ function setUp(online = true) {
       { provide: NetworkPort, useValue: { online: () => online, changes: EMPTY } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new EventAttendancePage());
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en-US', en);
+  translate.use('en-US');
+  const drawn = renderPage(EventAttendancePage);
+  drawn.fixture.detectChanges();
   const navData = TestBed.inject(NavDataService);
-  return { page, scanner, answers, requests, shown, loaders, nav, navData, firebase };
+  return { ...drawn, scanner, answers, requests, shown, loaders, nav, navData, firebase };
 }
 
 type World = ReturnType<typeof setUp>;
@@ -166,13 +174,18 @@ describe('priority course of a check-in', () => {
   });
 });
 
-describe('EventAttendancePage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('EventAttendancePage', { timeout: 20_000 }, () => {
   beforeEach(() => TestBed.resetTestingModule());
   afterEach(() => vi.useRealTimers());
 
-  it('on entry prepares, scans and shows the camera, and names the screen', async () => {
+  it('on entry prepares, scans and shows the camera under its title and how-to, and names the screen', async () => {
     const world = setUp();
     await enter(world);
+    expect(textOf(world.el.querySelector('ion-title'))).toBe(en['title_attendance']);
+    expect(textOf(world.el.querySelector('[data-testid=attendance-intro]'))).toBe(
+      en['attendance_intro'],
+    );
     expect(world.firebase.setScreenName).toHaveBeenCalledWith('profile/attendance');
     expect(world.scanner.calls).toEqual(['prepare', 'scan', 'show']);
     expect(world.scanner.listening).toBe(1);
@@ -311,10 +324,11 @@ describe('EventAttendancePage', () => {
   ])(
     'leaving releases the camera and restores the background 300 ms later when %s',
     async (_name, destroyFails) => {
-      vi.useFakeTimers();
       const world = setUp();
       world.scanner.destroyFails = destroyFails;
       await enter(world);
+      // the page is drawn and entered; only the restore delay runs on the fake clock
+      vi.useFakeTimers();
       world.page.ionViewWillLeave();
       await settle();
       expect(world.scanner.listening).toBe(0);
@@ -379,6 +393,13 @@ describe('EventAttendancePage', () => {
     expect(world.scanner.calls).toEqual(['prepare', 'destroy', 'destroy']);
     expect(world.scanner.listening).toBe(0);
     expect(world.shown).toEqual([]);
+  });
+
+  it('its back button goes back while the camera is open', async () => {
+    const world = setUp();
+    await enter(world);
+    world.el.querySelector<HTMLElement>('ion-header ion-button')!.click();
+    expect(world.nav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('each entry starts a new scan', async () => {

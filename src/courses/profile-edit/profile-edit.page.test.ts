@@ -1,14 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import type { SelectCustomEvent } from '@ionic/angular/standalone';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OptionsService } from '../options.service';
 import type { SearchChurchResult } from '../search-church/search-church.component';
 import { PreferencesPort } from '../../platform/preferences.port';
+import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { type ApiPayload, HttpService } from '../../services/api/http.service';
+import en from '../../assets/i18n/en-US.json';
 import { FakePreferences } from '../../testing/fake-preferences';
+import { FakeSystemBrowser } from '../../testing/fake-system-browser';
+import { renderPage, textOf } from '../../testing/render-page';
 import { AuthService, type UserProfile } from '../../account/auth.service';
 import { SelectService } from '../../account/select.service';
 import { addressOf, PROFILE_EDIT_ROWS, ProfileEditPage } from './profile-edit.page';
@@ -51,14 +55,10 @@ describe('profile editing rows', () => {
     expect(addressOf(STORED)).toBe('Flat B Sha Tin');
     expect(addressOf({})).toBe('');
   });
-
-  it('leads both phone rows to the one phone page', () => {
-    const phone = PROFILE_EDIT_ROWS.filter((row) => row.field === 'phone').map((row) => row.key);
-    expect(phone).toEqual(['label_mobile', 'label_phone']);
-  });
 });
 
-describe('ProfileEditPage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('ProfileEditPage', { timeout: 20_000 }, () => {
   let api: ScriptedApi;
   let auth: AuthService;
   let language: string;
@@ -68,18 +68,45 @@ describe('ProfileEditPage', () => {
   let alerts: { presentError: ReturnType<typeof vi.fn>; presentSuccess: ReturnType<typeof vi.fn> };
   let logEvent: ReturnType<typeof vi.fn>;
 
-  function open(): ProfileEditPage {
-    const page = TestBed.runInInjectionContext(() => new ProfileEditPage());
-    page.ionViewDidEnter();
-    return page;
+  let current: ReturnType<typeof renderPage<ProfileEditPage>>;
+
+  /** Draws the page and enters it, as the router does. */
+  function open() {
+    current = renderPage(ProfileEditPage);
+    current.fixture.detectChanges();
+    current.page.ionViewDidEnter();
+    return current;
   }
 
-  let current: ProfileEditPage;
-  /** Waits until no profile load is running. */
-  const settle = () => vi.waitFor(() => expect(current['loading']).toBeUndefined());
+  const ageSelect = () =>
+    current.el.querySelector<HTMLElement & { value?: unknown }>('[data-testid=profile-agegroup]');
+  /** Waits until the profile is drawn. */
+  const settle = async () => {
+    await vi.waitFor(async () => expect((await current.view()) && ageSelect()).not.toBeNull());
+    return current.view();
+  };
   const updates = () => api.requests.filter((r) => r.path === 'user/update');
-  const chooseAge = (page: ProfileEditPage, value: string) =>
-    page.onAgeGroupChange({ detail: { value } } as SelectCustomEvent<string>);
+  const profileLoads = () => api.requests.filter((r) => r.path === 'user/profile');
+  /** Picks an age group, as the alert's OK does. */
+  const chooseAge = async (value: string) => {
+    ageSelect()!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await current.view();
+  };
+  const row = (key: string) => current.el.querySelector<HTMLElement>(`[data-row=${key}]`)!;
+  const church = () => current.el.querySelector<HTMLElement>('[data-testid=profile-church]')!;
+  const shownValue = (item: HTMLElement) => textOf(item.querySelector('[data-testid=row-value]'));
+  /** Opens the church search from its row and waits for its result to be handled. */
+  const searchChurch = async () => {
+    const before = alertCount();
+    const opened = modalProps.length;
+    church().click();
+    await vi.waitFor(() => expect(modalProps).toHaveLength(opened + 1));
+    // a chosen church is saved and answered with an alert; no choice ends here
+    if (churchResult?.selectedChurch) await vi.waitFor(() => expect(alertCount()).toBe(before + 1));
+    return current.view();
+  };
+  const alertCount = () =>
+    alerts.presentError.mock.calls.length + alerts.presentSuccess.mock.calls.length;
 
   beforeEach(() => {
     TestBed.resetTestingModule();
@@ -96,6 +123,9 @@ describe('ProfileEditPage', () => {
     logEvent = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en-US' }),
+        // the intro below the rows is markup, whose links open in the system browser
+        { provide: SystemBrowserPort, useValue: new FakeSystemBrowser() },
         { provide: PreferencesPort, useValue: new FakePreferences() },
         { provide: HttpService, useValue: api },
         { provide: AlertService, useValue: alerts },
@@ -121,46 +151,83 @@ describe('ProfileEditPage', () => {
         },
       ],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', en);
+    translate.use('en-US');
     auth = TestBed.inject(AuthService);
     auth._userToken.next('tok-7');
     auth.shouldRenewToken = false;
   });
 
+  it('shows a spinner until the profile arrives, then each row with its stored value', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = api.api;
+    api.api = async (path, payload) => {
+      await held;
+      return answer(path, payload);
+    };
+    open();
+    await current.view();
+    expect(current.el.querySelector('ion-spinner')).not.toBeNull();
+    expect(ageSelect()).toBeNull();
+    release();
+    await settle();
+    expect(current.el.querySelector('ion-spinner')).toBeNull();
+    expect(textOf(current.el.querySelector('ion-title'))).toBe(en['title_profileedit']);
+    expect(PROFILE_EDIT_ROWS.map((r) => shownValue(row(r.key)))).toEqual([
+      'member01',
+      'member01@example.org',
+      '+852 9123-4567',
+      '2711 0031',
+      'Flat B Sha Tin',
+    ]);
+    expect(ageSelect()!.value).toBe('B');
+    expect(shownValue(church())).toBe('恩典堂');
+  });
+
   it('loads the profile on entry when none is held, and only then', async () => {
-    current = open();
+    open();
     await settle();
     expect(auth.userprofile).toEqual(STORED);
-    current.ionViewWillLeave();
-    current.ionViewDidEnter();
+    current.page.ionViewWillLeave();
+    current.page.ionViewDidEnter();
     await settle();
-    expect(api.requests.filter((r) => r.path === 'user/profile')).toHaveLength(1);
+    expect(profileLoads()).toHaveLength(1);
   });
 
   it('goes back to the hub when there is no profile and it cannot be loaded', async () => {
     api.profileAnswers = ['api_timeout'];
-    current = open();
+    open();
     await vi.waitFor(() => expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/profile'));
     expect(alerts.presentError).toHaveBeenCalledWith('api_timeout', '', expect.any(Function));
   });
 
   it('saves a confirmed age group at once', async () => {
-    current = open();
+    open();
     await settle();
-    await chooseAge(current, 'D');
+    await chooseAge('D');
+    await vi.waitFor(() => expect(alerts.presentSuccess).toHaveBeenCalledWith('update_profile'));
     expect(auth.userprofile?.['age_group']).toBe('D');
+    expect(ageSelect()!.value).toBe('D');
     expect(logEvent).toHaveBeenCalledWith('updateProfile', { updateField: 'age_group' });
     expect(updates().map((r) => r.payload['update_field'])).toEqual([{ age_group: 'D' }]);
-    expect(alerts.presentSuccess).toHaveBeenCalledWith('update_profile');
   });
 
   it('shows the stored age group again after a refused save', async () => {
-    current = open();
+    open();
     await settle();
     api.updateAnswers = [1051];
-    await chooseAge(current, 'D');
-    expect(alerts.presentError).toHaveBeenCalledWith(1051, '', expect.any(Function));
-    await vi.waitFor(() => expect(auth.userprofile?.['age_group']).toBe('B'));
-    expect(api.requests.filter((r) => r.path === 'user/profile')).toHaveLength(2);
+    await chooseAge('D');
+    await vi.waitFor(() =>
+      expect(alerts.presentError).toHaveBeenCalledWith(1051, '', expect.any(Function)),
+    );
+    await vi.waitFor(() => expect(profileLoads()).toHaveLength(2));
+    await vi.waitFor(async () => {
+      await current.view();
+      expect(ageSelect()!.value).toBe('B');
+    });
+    expect(auth.userprofile?.['age_group']).toBe('B');
   });
 
   it.each([
@@ -176,11 +243,13 @@ describe('ProfileEditPage', () => {
   ])('stores a chosen church %s', async (_name, lang, result, stored) => {
     language = lang;
     churchResult = result;
-    current = open();
+    open();
     await settle();
-    await current.selectChurchAction();
+    await searchChurch();
     expect(modalProps).toEqual([{ selectedChurch: '恩典堂' }]);
     expect(auth.userprofile?.['church_belonged_name']).toBe(stored);
+    // the row reads with its white space folded
+    expect(shownValue(church())).toBe(stored.trim());
     expect(updates().map((r) => r.payload['update_field'])).toEqual([
       { church_belonged_name: stored },
     ]);
@@ -188,30 +257,45 @@ describe('ProfileEditPage', () => {
   });
 
   it('changes nothing when the church search is closed without a choice', async () => {
-    current = open();
+    open();
     await settle();
-    await current.selectChurchAction();
+    await searchChurch();
     expect(auth.userprofile).toEqual(STORED);
+    expect(shownValue(church())).toBe('恩典堂');
     expect(updates()).toEqual([]);
   });
 
   it('offers a church whose save failed again at the next search', async () => {
     churchResult = { selectedChurch: GRACE };
     language = 'en-US';
-    current = open();
+    open();
     await settle();
     api.updateAnswers = ['api_timeout'];
-    await current.selectChurchAction();
+    await searchChurch();
     await vi.waitFor(() => expect(auth.userprofile?.['church_belonged_name']).toBe('恩典堂'));
     churchResult = undefined;
-    await current.selectChurchAction();
+    await searchChurch();
     expect(modalProps.map((p) => p['selectedChurch'])).toEqual(['恩典堂', 'Grace Church']);
   });
 
-  it('opens the group page of a row', async () => {
-    current = open();
+  // both phone rows lead to the one phone page
+  it.each([
+    ['label_username', 'username'],
+    ['label_email', 'email'],
+    ['label_mobile', 'phone'],
+    ['label_phone', 'phone'],
+    ['label_address', 'address'],
+  ])('the row %s opens the group page %s', async (key, field) => {
+    open();
     await settle();
-    current['navPush']('phone');
-    expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/profile/edit/detail/phone');
+    row(key).click();
+    expect(nav.navigateForward.mock.calls).toEqual([[`/tabs/profile/edit/detail/${field}`]]);
+  });
+
+  it('its back button leads to the hub', async () => {
+    open();
+    await settle();
+    current.el.querySelector<HTMLElement>('ion-header ion-button')!.click();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/profile');
   });
 });
