@@ -1,46 +1,64 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../assets/i18n/en-US.json';
 import { AuthService } from '../../account/auth.service';
 import { DevicePort } from '../../platform/device.port';
 import { AlertService } from '../../registry/alert.service';
 import { FakeDevice } from '../../testing/fake-device';
+import { renderPage, textOf } from '../../testing/render-page';
 import { SplashPage } from './splash.page';
-import { BOOT_SPLASH_ID, handOverBootSplash } from './boot-splash';
+import { BOOT_SPLASH_ID } from './boot-splash';
 import { SplashService } from './splash.service';
 
-describe('SplashPage', () => {
+/** The start-up sequence as the page sees it: its progress key, its outcome, its runs. */
+class FakeSplash {
+  currentLoading?: string;
+  outcome: 'ok' | 'fail' | 'pending' = 'ok';
+  runs = 0;
+  prefetches = 0;
+  private finish?: () => void;
+
+  loadEssentials(): Promise<void> {
+    this.runs++;
+    this.currentLoading = 'splash_checkLogin';
+    if (this.outcome === 'fail') return Promise.reject(new Error('device record'));
+    if (this.outcome === 'pending') return new Promise<void>((r) => (this.finish = r));
+    return Promise.resolve();
+  }
+  prefetch(): void {
+    this.prefetches++;
+  }
+  /** Ends a pending sequence. */
+  end(): void {
+    this.finish?.();
+  }
+}
+
+// the first render loads Ionic's components, slow on a busy machine
+describe('SplashPage', { timeout: 20_000 }, () => {
   let authState: BehaviorSubject<boolean>;
-  let outcome: 'ok' | 'fail';
   let roots: [string, unknown][];
   let alerts: unknown[];
   let device: FakeDevice;
-  let page: SplashPage;
-  let prefetches: number;
+  let splash: FakeSplash;
 
   beforeEach(() => {
-    vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     authState = new BehaviorSubject(false);
-    outcome = 'ok';
     roots = [];
     alerts = [];
     device = new FakeDevice();
-    prefetches = 0;
+    splash = new FakeSplash();
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en-US' }),
         { provide: DevicePort, useValue: device },
         { provide: AuthService, useValue: { authState } },
-        {
-          provide: SplashService,
-          useValue: {
-            loadEssentials: async () => {
-              if (outcome === 'fail') throw new Error('device record');
-            },
-            prefetch: () => void prefetches++,
-          },
-        },
+        { provide: SplashService, useValue: splash },
         {
           provide: NavController,
           useValue: {
@@ -53,40 +71,91 @@ describe('SplashPage', () => {
         },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new SplashPage());
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en-US', en);
+    translate.use('en-US');
   });
 
   afterEach(() => vi.useRealTimers());
+
+  /**
+   * The splash drawn and entered as the outlet enters it, the clock then in the test's hands;
+   * `decode` stands for the browser decoding the drawn logo.
+   */
+  async function enter(decode: () => Promise<void> = async () => undefined) {
+    const shown = renderPage(SplashPage);
+    await shown.view();
+    shown.el.querySelector<HTMLImageElement>('img.splash__logo')!.decode = decode;
+    // the browser's own clock of paints stays as each test sets it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    shown.page.ionViewDidEnter();
+    return shown;
+  }
+  /** An element holding `text`, to read it as a page shows it. */
+  const html = (text: string) => Object.assign(document.createElement('p'), { textContent: text });
+  type Shown = Awaited<ReturnType<typeof enter>>;
+  /** The page as drawn now; the clock is faked, so it is drawn at once. */
+  const drawn = ({ fixture }: Shown) => fixture.detectChanges();
+  const patterns = ({ el }: Shown) => el.querySelectorAll('[data-testid=splash-pattern]').length;
+  const progress = ({ el }: Shown) => textOf(el.querySelector('[data-testid=splash-progress]'));
 
   it.each([
     [true, '/tabs'],
     [false, '/index'],
   ])('with authState %s opens %s as the new root after 2000 ms', async (signedIn, target) => {
     authState.next(signedIn);
-    page.ionViewDidEnter();
+    const shown = await enter();
+    expect(device.launchScreenHidden).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
+    drawn(shown);
     expect(roots).toEqual([]);
-    // what the sequence will need is asked for while the logo stands alone
-    expect(prefetches).toBe(1);
+    // the logo stands alone meanwhile, while what the sequence will need is asked for
+    expect([patterns(shown), progress(shown), splash.runs]).toEqual([0, '', 0]);
+    expect(splash.prefetches).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(roots).toEqual([[target, { replaceUrl: true }]]);
-    expect(device.launchScreenHidden).toBe(true);
+  });
+
+  it('draws the patterns and the step in progress once the sequence runs', async () => {
+    splash.outcome = 'pending';
+    const shown = await enter();
+    await vi.advanceTimersByTimeAsync(2000);
+    drawn(shown);
+    expect([patterns(shown), progress(shown)]).toEqual([2, textOf(html(en['splash_checkLogin']))]);
+    expect(roots).toEqual([]);
+    splash.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(roots).toEqual([['/index', { replaceUrl: true }]]);
   });
 
   it('stays behind the splash alert when the sequence fails', async () => {
-    outcome = 'fail';
-    page.ionViewDidEnter();
+    splash.outcome = 'fail';
+    await enter();
     await vi.advanceTimersByTimeAsync(2000);
     expect(alerts).toEqual(['splash']);
     expect(roots).toEqual([]);
   });
 
   it('starts the sequence once even when entered twice', async () => {
-    const spy = vi.spyOn(TestBed.inject(SplashService), 'loadEssentials');
-    page.ionViewDidEnter();
+    const { page } = await enter();
     page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(splash.runs).toBe(1);
+  });
+
+  it('starts nothing once left before the 2000 ms are over', async () => {
+    const { page } = await enter();
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([splash.runs, roots]).toEqual([0, []]);
+  });
+
+  it('shows this year in the footer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-03-04T05:06:07Z'));
+    const shown = renderPage(SplashPage);
+    const el = await shown.view();
+    expect(textOf(el.querySelector('footer'))).toBe('© 2031 TARN');
   });
 
   describe("after the page's own first drawing of the splash", () => {
@@ -106,7 +175,7 @@ describe('SplashPage', () => {
     afterEach(() => own.remove());
 
     it('counts the 2000 ms from that drawing', async () => {
-      page.ionViewDidEnter();
+      await enter();
       await vi.advanceTimersByTimeAsync(1399);
       expect(roots).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -115,14 +184,17 @@ describe('SplashPage', () => {
 
     it('takes it away once its own logo is decoded and drawn, and not before', async () => {
       let decoded!: () => void;
-      const logo = document.createElement('img');
-      logo.decode = () => new Promise<void>((r) => (decoded = r));
-      const handedOver = handOverBootSplash(document, logo);
+      await enter(() => new Promise<void>((r) => (decoded = r)));
       await vi.advanceTimersByTimeAsync(50);
       expect(own.isConnected).toBe(true);
       decoded();
       await vi.advanceTimersByTimeAsync(50);
-      await handedOver;
+      expect(own.isConnected).toBe(false);
+    });
+
+    it('takes it away as well when its own logo cannot be decoded', async () => {
+      await enter(() => Promise.reject(new Error('EncodingError')));
+      await vi.advanceTimersByTimeAsync(50);
       expect(own.isConnected).toBe(false);
     });
   });
