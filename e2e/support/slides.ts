@@ -1,11 +1,18 @@
 import type { Page } from '@playwright/test';
 
-/** Waits until the about screen's slides stand still (no slide change running). */
+/**
+ * Waits until the about screen's slides stand still: no slide change running, and the window
+ * that holds them no longer coming in (a drag during its entrance misses the slides).
+ */
 export async function slidesStill(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const slides = document.querySelector('app-about-nuv swiper-container') as
       (Element & { swiper?: { animating: boolean } }) | null;
-    return slides?.swiper !== undefined && !slides.swiper.animating;
+    // spinners turn for ever; only animations that end can move the slides
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return slides?.swiper !== undefined && !slides.swiper.animating && !moving;
   });
 }
 
