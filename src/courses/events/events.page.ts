@@ -48,12 +48,12 @@ import {
 import { type AreaRename, eventRecords, EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
 import type { EventFilterResult } from './event-filter.component';
-import { CourseOrder } from './course-order';
 import { type FilterChip, filterChips } from './filter-chips';
 import { StartingFilter } from './starting-filter';
 import { CourseDialogs } from './course-dialogs';
 import { preparedCourses } from './prepared-courses';
 import { NaturalHeightDirective } from './natural-height.directive';
+import { ShownCourses } from './shown-courses';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
 /** The kept answer of the course list. */
@@ -92,6 +92,7 @@ const CARD_FRAME_PX = 12 + 24;
   ],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
+  providers: [ShownCourses],
 })
 export class EventsPage {
   private readonly eventsService = inject(EventsService);
@@ -99,7 +100,7 @@ export class EventsPage {
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
-  private readonly order = inject(CourseOrder);
+  private readonly list = inject(ShownCourses);
   private readonly startFilter = inject(StartingFilter);
   private readonly languageService = inject(LanguageService);
   private readonly translate = inject(TranslateService);
@@ -112,14 +113,9 @@ export class EventsPage {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   protected readonly cardSlotPx = signal(CARD_SLOT_PX);
 
-  /** The loaded courses. */
-  protected eventlist?: EventRecord[];
-  /** The courses shown, in display order. */
-  protected filteredlist?: EventRecord[];
   protected selectedFilter?: EventFilter;
   protected displayedFilter: FilterChip[] = [];
   protected selectedSort?: SortField;
-  protected mayjoinlist?: string[];
   protected countryLabels?: CountryLabels;
   protected refresherDisabled = false;
   /** Set when saved or chosen areas could not be matched in the current language. */
@@ -135,8 +131,6 @@ export class EventsPage {
 
   private flagWatch = new Subscription();
   private followingMember = false;
-  /** Counts the computations of the shown list, so that only the latest one lands. */
-  private shownRun = 0;
 
   constructor() {
     addIcons({ closeCircle, cloudOfflineOutline, logInOutline, searchOutline });
@@ -144,6 +138,11 @@ export class EventsPage {
     this.eventsService.areaRename
       .pipe(takeUntilDestroyed())
       .subscribe((rename) => void this.onAreaRename(rename));
+  }
+
+  /** The courses shown, in display order. */
+  protected get filteredlist(): EventRecord[] | undefined {
+    return this.list.shown;
   }
 
   protected readonly byCode = (_: number, event: EventRecord): string => event.code;
@@ -169,7 +168,7 @@ export class EventsPage {
         () => void this.loadList(),
       ),
     );
-    if (!this.eventlist && !reloadDetail.value) void this.loadList();
+    if (!this.list.loaded && !reloadDetail.value) void this.loadList();
     this.flagWatch.add(
       reloadDetail.subscribe((reload) => {
         if (reload) void this.loadList();
@@ -215,8 +214,7 @@ export class EventsPage {
         this.countriesFailed = true;
         return;
       }
-      this.eventlist = [];
-      this.filteredlist = [];
+      this.list.clear();
       this.mark = FRESH;
       void this.alerts.presentError(failureValue(e));
     }
@@ -233,8 +231,7 @@ export class EventsPage {
     const received = eventRecords(answer);
     if (!received) {
       this.mark = mark;
-      this.eventlist = [];
-      this.filteredlist = [];
+      this.list.clear();
       return;
     }
     const events = preparedCourses(received, (type, name, country) =>
@@ -242,18 +239,10 @@ export class EventsPage {
     );
     // the list is drawn once, with the starting filter when it is on its way
     if (this.startingFilter) await this.startingFilter;
-    const run = ++this.shownRun;
-    const shown = await this.order.shownList(events, this.selectedFilter, this.selectedSort);
-    if (run !== this.shownRun) {
-      this.eventlist = events;
-      return;
-    }
+    if (!(await this.list.show(events, this.selectedFilter, this.selectedSort))) return;
     // a new answer in place of a kept one keeps the member's place
     const replacesKept = this.mark.at !== undefined && mark.at === undefined;
     this.mark = mark;
-    this.eventlist = events;
-    this.filteredlist = shown;
-    this.markCourses();
     if (!replacesKept) this.scrollToTop();
     if (this.selectedFilter) this.eventsService.shouldReloadEventFilter(false);
   }
@@ -281,28 +270,27 @@ export class EventsPage {
   }
 
   protected async openFilter(): Promise<void> {
-    if (!this.eventlist?.length || !this.selectedFilter) return;
+    const loaded = this.list.loaded;
+    if (!loaded?.length || !this.selectedFilter) return;
     const data = await this.dialogs.chooseFilter(
       this.selectedFilter,
-      this.eventlist,
-      this.filteredlist ?? [],
+      loaded,
+      this.list.shown ?? [],
     );
     if (data) await this.takeFilterResult(data);
   }
 
   /** The filter screen's choices: taken as they are, sorted, not filtered again. */
   async takeFilterResult(data: EventFilterResult): Promise<void> {
-    this.shownRun++;
+    this.list.take(data.eventlist, data.filteredlist);
     this.areaNotice = false;
     this.selectedFilter = data.filter;
-    this.eventlist = data.eventlist;
-    this.filteredlist = data.filteredlist;
     this.rebuildChips();
     await this.sortList();
   }
 
   protected async openSort(event: Event): Promise<void> {
-    if (!this.filteredlist?.length) return;
+    if (!this.list.shown?.length) return;
     const data = await this.dialogs.chooseSort(event, this.selectedSort);
     if (data) await this.takeSort(data.selectedSort);
   }
@@ -379,7 +367,7 @@ export class EventsPage {
       if (renamed.lost) this.areaNotice = true;
       this.rebuildChips();
     }
-    if (this.eventlist) await this.loadList();
+    if (this.list.loaded) await this.loadList();
   }
 
   /** Offers to add the device's region when the saved regions leave it out. */
@@ -403,52 +391,20 @@ export class EventsPage {
     this.firebase.nuvUser.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       const list = user?.appEventMayJoin;
       if (!Array.isArray(list)) return;
-      this.mayjoinlist = list.filter((code): code is string => typeof code === 'string');
-      this.markCourses();
+      this.list.markMayJoin(list.filter((code): code is string => typeof code === 'string'));
     });
   }
 
-  /** The "Consider" marks; courses the user applied for never get one. */
-  private markCourses(): void {
-    const marked = this.mayjoinlist;
-    if (!this.eventlist || !this.filteredlist || !marked) return;
-    const codes = new Set(marked);
-    for (const list of [this.eventlist, this.filteredlist]) {
-      for (const event of list) if (!event.enrolled) event.mayjoin = codes.has(event.code);
-    }
-  }
-
-  /** Filters and sorts the loaded list; false when there was no filter or nothing loaded. */
-  private async applyFilter(): Promise<boolean> {
-    const filter = this.selectedFilter;
-    const loaded = this.eventlist;
-    if (!filter || !loaded?.length) return false;
-    const run = ++this.shownRun;
-    const shown = await this.order.shownList(loaded, filter, this.selectedSort);
-    if (run !== this.shownRun) return true;
-    this.filteredlist = shown;
-    this.markCourses();
+  /** Filters and sorts the loaded list. */
+  private async applyFilter(): Promise<void> {
+    if (!(await this.list.refilter(this.selectedFilter, this.selectedSort))) return;
     this.scrollToTop();
     this.eventsService.shouldReloadEventFilter(false);
-    return true;
   }
 
   /** Sorts what is shown again; the default order around a position filters the loaded list anew. */
   private async sortList(): Promise<void> {
-    const loaded = this.eventlist;
-    const current = this.filteredlist;
-    if (!loaded?.length || !current) return;
-    const run = ++this.shownRun;
-    const shown = await this.order.sortedAgain(
-      loaded,
-      current,
-      this.selectedFilter,
-      this.selectedSort,
-    );
-    if (run !== this.shownRun) return;
-    this.filteredlist = shown;
-    this.markCourses();
-    this.scrollToTop();
+    if (await this.list.resort(this.selectedFilter, this.selectedSort)) this.scrollToTop();
   }
 
   private scrollToTop(): void {
