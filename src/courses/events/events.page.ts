@@ -19,7 +19,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, cloudOfflineOutline, logInOutline, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -35,20 +35,13 @@ import {
   type KeptMark,
 } from '../../services/storage/kept-answers.service';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
-import { countryName, renameDistricts } from '../course-rules';
-import {
-  ApplStatus,
-  type CountryLabels,
-  EnrollStatus,
-  EventFilter,
-  type EventRecord,
-  type FilterField,
-  type SortField,
-} from '../course-types';
+import { renameDistricts } from '../course-rules';
+import { type CountryLabels, EventFilter, type EventRecord, type SortField } from '../course-types';
 import { type AreaRename, eventRecords, EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
 import type { EventFilterResult } from './event-filter.component';
-import { type FilterChip, filterChips } from './filter-chips';
+import type { FilterChip } from './filter-chips';
+import { CourseLabels, isApplied, statusClass } from './course-labels';
 import { StartingFilter } from './starting-filter';
 import { CourseDialogs } from './course-dialogs';
 import { preparedCourses } from './prepared-courses';
@@ -103,7 +96,7 @@ export class EventsPage {
   private readonly list = inject(ShownCourses);
   private readonly startFilter = inject(StartingFilter);
   private readonly languageService = inject(LanguageService);
-  private readonly translate = inject(TranslateService);
+  private readonly labels = inject(CourseLabels);
   private readonly dialogs = inject(CourseDialogs);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -326,18 +319,11 @@ export class EventsPage {
   }
 
   protected countryOf(code: string | undefined): string {
-    return countryName(this.countryLabels, code ?? '', this.languageService.getLanguage());
+    return this.labels.country(this.countryLabels, code);
   }
 
-  protected isApplied(event: EventRecord): boolean {
-    return !!event.enrolled && event.enroll_status !== EnrollStatus.Withdrawn;
-  }
-
-  protected statusClass(code: string | undefined): string {
-    if (code === ApplStatus.NotStarted) return 'status-later';
-    if (code === ApplStatus.AcceptAppl) return 'status-open';
-    return 'status-closed';
-  }
+  protected readonly isApplied = isApplied;
+  protected readonly statusClass = statusClass;
 
   /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
   async setStartingFilter(): Promise<void> {
@@ -351,7 +337,12 @@ export class EventsPage {
       this.rebuildChips();
       filterTaken();
       await this.applyFilter();
-      if (saved) await this.checkLocation(filter);
+      if (saved) {
+        await this.startFilter.offerDeviceRegion(filter, () => {
+          this.rebuildChips();
+          void this.applyFilter();
+        });
+      }
     } finally {
       filterTaken();
       if (this.startingFilter === taken) this.startingFilter = undefined;
@@ -368,21 +359,6 @@ export class EventsPage {
       this.rebuildChips();
     }
     if (this.list.loaded) await this.loadList();
-  }
-
-  /** Offers to add the device's region when the saved regions leave it out. */
-  private async checkLocation(filter: EventFilter): Promise<void> {
-    const country = await this.startFilter.missingRegion(filter);
-    if (!country) return;
-    await this.alerts.presentWarning('event_location_alert', undefined, undefined, () => {
-      void this.addDeviceCountry(filter, country);
-    });
-  }
-
-  private async addDeviceCountry(filter: EventFilter, country: string): Promise<void> {
-    if (!filter.country.includes(country)) filter.country.push(country);
-    this.rebuildChips();
-    await this.applyFilter();
   }
 
   private followMember(): void {
@@ -411,23 +387,7 @@ export class EventsPage {
     this.viewport()?.scrollToOffset(0, 'smooth');
   }
 
-  /** The chips of the filter, field by field in filter order, each list in its own order. */
   private rebuildChips(): void {
-    this.displayedFilter = filterChips(this.selectedFilter, (type, value) =>
-      this.chipLabel(type, value),
-    );
-  }
-
-  private chipLabel(type: Exclude<FilterField, 'name'>, value: string): string {
-    switch (type) {
-      case 'country':
-        return this.countryOf(value);
-      case 'district':
-        return value;
-      case 'application_status_code':
-        return this.translate.instant('event_application_status_code_' + value);
-      case 'enrolled':
-        return this.translate.instant('event_enrolled_' + value);
-    }
+    this.displayedFilter = this.labels.chips(this.selectedFilter, this.countryLabels);
   }
 }
