@@ -29,30 +29,21 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { NetworkPort } from '../../platform/network.port';
-import {
-  FRESH,
-  KeptAnswersService,
-  type KeptMark,
-} from '../../services/storage/kept-answers.service';
+import { FRESH, type KeptMark } from '../../services/storage/kept-answers.service';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
 import { renameDistricts } from '../course-rules';
 import { type CountryLabels, EventFilter, type EventRecord, type SortField } from '../course-types';
-import { type AreaRename, eventRecords, EventsService } from '../events.service';
-import { OptionsService } from '../options.service';
+import { type AreaRename, EventsService } from '../events.service';
 import type { EventFilterResult } from './event-filter.component';
 import type { FilterChip } from './filter-chips';
 import { CourseLabels, isApplied, statusClass } from './course-labels';
 import { StartingFilter } from './starting-filter';
 import { CourseDialogs } from './course-dialogs';
-import { preparedCourses } from './prepared-courses';
+import { type CourseListAnswer, CourseListSource, REGIONS_FAILED } from './course-list-source';
 import { NaturalHeightDirective } from './natural-height.directive';
 import { ShownCourses } from './shown-courses';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
-/** The kept answer of the course list. */
-const EVENTS_KEPT = 'events';
-/** The region names could not be had, from the service or kept. */
-const REGIONS_FAILED = 'regions_failed';
 /**
  * Height of one card with the gap below it; every card is held to one height (virtual
  * scrolling), which grows to the tallest card drawn when its text needs more room.
@@ -89,7 +80,6 @@ const CARD_FRAME_PX = 12 + 24;
 })
 export class EventsPage {
   private readonly eventsService = inject(EventsService);
-  private readonly optionsService = inject(OptionsService);
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
@@ -100,7 +90,7 @@ export class EventsPage {
   private readonly dialogs = inject(CourseDialogs);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly keptAnswers = inject(KeptAnswersService);
+  private readonly source = inject(CourseListSource);
   private readonly network = inject(NetworkPort);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -182,24 +172,10 @@ export class EventsPage {
     }
   }
 
-  /**
-   * Loads the courses: the member's kept list at once, then country names and the list, drawn
-   * once filtered and sorted. Without network a kept list stays, marked offline.
-   */
+  /** Loads the courses, kept then new, each drawn once filtered and sorted. */
   async loadList(): Promise<void> {
-    // the list is asked for while the names load (one wait instead of two); it is used only
-    // once the names are there
-    const loading = this.eventsService.loadEvents({});
-    loading.catch(() => undefined);
     try {
-      this.mark = await this.keptAnswers.load(
-        EVENTS_KEPT,
-        async () => {
-          if (!(await this.optionsService.getCountryLabel())) throw REGIONS_FAILED;
-          return loading;
-        },
-        (answer, mark) => this.drawList(answer, mark),
-      );
+      this.mark = await this.source.load((answer) => this.drawList(answer));
     } catch (e) {
       if (this.endedSession()) return;
       if (e === REGIONS_FAILED) {
@@ -214,22 +190,17 @@ export class EventsPage {
   }
 
   /** Draws an answer of `events`, kept or new, with the region names this run has. */
-  private async drawList(answer: unknown, mark: KeptMark): Promise<void> {
-    const labels = await this.optionsService.keptCountryLabel();
+  private async drawList({ events, labels, mark }: CourseListAnswer): Promise<void> {
     if (this.endedSession() || !labels) return;
     this.countriesFailed = false;
     this.countryLabels = labels;
     // region chips made before the names arrived showed bare codes
     this.rebuildChips();
-    const received = eventRecords(answer);
-    if (!received) {
+    if (!events) {
       this.mark = mark;
       this.list.clear();
       return;
     }
-    const events = preparedCourses(received, (type, name, country) =>
-      this.eventsService.getEventIcon(type, name, country),
-    );
     // the list is drawn once, with the starting filter when it is on its way
     if (this.startingFilter) await this.startingFilter;
     if (!(await this.list.show(events, this.selectedFilter, this.selectedSort))) return;
