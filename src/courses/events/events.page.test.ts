@@ -4,7 +4,7 @@ import { ModalController } from '../../services/ionic/modal-controller';
 import { PopoverController } from '../../services/ionic/popover-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en-US.json';
 import zhHant from '../../assets/i18n/zh-Hant.json';
 import { AuthService } from '../../account/auth.service';
@@ -17,9 +17,11 @@ import type { LanguageCode } from '../../registry/language';
 import { LanguageService } from '../../registry/language.service';
 import { PermissionService } from '../../registry/permission.service';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../../services/api/http.service';
-import { EventFilter, type EventRecord } from '../course-types';
+import type { EventRecord } from '../course-types';
 import { EventsService } from '../events.service';
+import { renderPage, textOf } from '../../testing/render-page';
 import { EventsPage } from './events.page';
+import { ShownCourses } from './shown-courses';
 
 const COUNTRIES = [
   {
@@ -176,6 +178,17 @@ function setUp(world: World = {}) {
     ),
   };
   const language = new BehaviorSubject<LanguageCode>('en-US');
+  const nav = {
+    navigateForward: vi.fn(async () => true),
+    navigateRoot: vi.fn(async () => true),
+  };
+  // the filter screen and the sort menu close at once with the test's answer
+  const dialog: { answer?: unknown } = {};
+  const overlay = async () => ({
+    present: async () => undefined,
+    onWillDismiss: async () => ({ data: dialog.answer }),
+    style: { setProperty: () => undefined },
+  });
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ lang: 'en-US' }),
@@ -196,6 +209,7 @@ function setUp(world: World = {}) {
         useValue: {
           language,
           getLanguage: () => language.value,
+          getTranslate: async (key: string) => key,
           getCountryFromLocaleString: () => 'HK',
         },
       },
@@ -211,18 +225,73 @@ function setUp(world: World = {}) {
         provide: API_SETTINGS,
         useValue: { apiDomain: '', apiPath: '/api/api/', debugMode: false },
       },
-      { provide: ModalController, useValue: { create: vi.fn() } },
-      { provide: PopoverController, useValue: { create: vi.fn() } },
-      { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
+      { provide: ModalController, useValue: { create: vi.fn(overlay) } },
+      { provide: PopoverController, useValue: { create: vi.fn(overlay) } },
+      { provide: NavController, useValue: nav },
     ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en-US', en);
   translate.setTranslation('zh-Hant', zhHant);
   translate.use('en-US');
-  const page = TestBed.runInInjectionContext(() => new EventsPage());
   const events = TestBed.inject(EventsService);
-  return { page, http, requests, firebase, alerts, warnings, user, language, translate, events };
+  const rendered = renderPage(EventsPage);
+  const { el, fixture } = rendered;
+  const all = (selector: string) => [...el.querySelectorAll<HTMLElement>(selector)];
+  const card = (code: string) => el.querySelector<HTMLElement>(`[data-code="${code}"]`);
+  /** Lets every pending load settle and draws the page as it then is. */
+  const shown = async () => {
+    await settle();
+    await rendered.view();
+    // the virtual list draws its cards once it has measured, after the page was drawn
+    await settle();
+    await rendered.view();
+  };
+  // the test document lays nothing out: the list is given a screen tall enough for every card
+  const host = el.querySelector('.scroll-host');
+  if (host) Object.defineProperty(host, 'clientHeight', { value: 2000 });
+  const member = {
+    /** The tab comes into view, as Ionic tells the page. */
+    enter: async () => {
+      fixture.componentInstance.ionViewWillEnter();
+      await shown();
+    },
+    leave: () => fixture.componentInstance.ionViewWillLeave(),
+    press: async (target: HTMLElement | null) => {
+      if (!target) throw new Error('nothing to press');
+      target.click();
+      await shown();
+    },
+    /** The codes of the cards, top to bottom. */
+    codes: () => all('[data-testid=event-card]').map((c) => c.dataset['code']),
+    chips: () => all('.chip-label').map(textOf),
+    chip: (label: string) =>
+      all('.chip').find((c) => textOf(c.querySelector('.chip-label')) === label) ?? null,
+    card,
+    cardText: (code: string) => textOf(card(code)),
+    tags: (code: string) => [...(card(code)?.querySelectorAll('.tag') ?? [])].map(textOf),
+    /** The codes of the cards with the "Consider" tag. */
+    considered: () =>
+      all('.tag-mayjoin').map((t) => t.closest<HTMLElement>('[data-code]')?.dataset['code']),
+    find: (testid: string) => el.querySelector<HTMLElement>(`[data-testid=${testid}]`),
+  };
+  return {
+    ...member,
+    el,
+    fixture,
+    shown,
+    http,
+    requests,
+    firebase,
+    alerts,
+    warnings,
+    user,
+    language,
+    translate,
+    events,
+    nav,
+    dialog,
+  };
 }
 
 /** Lets every pending promise of the page settle. */
@@ -230,57 +299,76 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function enter(page: EventsPage): Promise<void> {
-  page.ionViewWillEnter();
-  await settle();
+/** The tab as a member meets it: rendered and entered. */
+async function open(world: World = {}) {
+  const tab = setUp(world);
+  await tab.enter();
+  return tab;
 }
-
-const shownCodes = (page: EventsPage): string[] => (page['filteredlist'] ?? []).map((e) => e.code);
-const chipLabels = (page: EventsPage): string[] => page['displayedFilter'].map((c) => c.label);
 
 const IN_SHA_TIN: NuvDevice = { geo: new GeoPoint(22.3817, 114.1877), country: 'HK' };
 
-describe('EventsPage', () => {
+// the first render loads Ionic's components, slow on a busy machine
+describe('EventsPage', { timeout: 20_000 }, () => {
   describe('entering the list', () => {
-    it('sets the screen name, loads once and prepares every course', async () => {
-      const { page, firebase, requests } = setUp();
-      await enter(page);
-      expect(firebase.setScreenName).toHaveBeenCalledWith('events');
-      const loaded = page['eventlist']!;
-      expect(loaded.map((e) => [e.code, e.icon, e.enrolled])).toEqual([
-        ['C27US01', 'course_icon/羅馬書.jpg', false],
-        ['C27HK02', 'course_icon/約翰福音.jpg', true],
-        ['C27HK01', 'course_icon/以弗所書.jpg', false],
-        ['A27HK01', 'event_icon/萬用/讀經營.jpg', true],
-        ['C27CA01', 'course_icon/約翰福音.jpg', false],
+    it('sets the screen name, loads once and draws every course prepared', async () => {
+      const tab = await open();
+      expect(tab.firebase.setScreenName).toHaveBeenCalledWith('events');
+      const icon = (code: string) => tab.card(code)?.querySelector('img')?.getAttribute('src');
+      expect(
+        ['C27US01', 'C27HK02', 'C27HK01', 'A27HK01', 'C27CA01'].map((code) => [
+          code,
+          icon(code),
+          tab.tags(code).includes('Applied'),
+        ]),
+      ).toEqual([
+        ['C27US01', '/assets/images/event/course_icon/羅馬書.jpg', false],
+        ['C27HK02', '/assets/images/event/course_icon/約翰福音.jpg', true],
+        ['C27HK01', '/assets/images/event/course_icon/以弗所書.jpg', false],
+        ['A27HK01', '/assets/images/event/event_icon/萬用/讀經營.jpg', false],
+        ['C27CA01', '/assets/images/event/course_icon/約翰福音.jpg', false],
       ]);
-      expect(loaded[0].start_date).toBe('12/01/27');
-      expect(loaded[0].final_end_date).toBe('02/03/27');
-      page.ionViewWillLeave();
-      await enter(page);
-      expect(requests.filter((r) => r.path === 'events')).toHaveLength(1);
+      expect(tab.cardText('C27US01')).toContain('12/01/27 - 02/03/27');
+      expect(textOf(tab.find('result-count'))).toBe('5 Result(s)');
+      tab.leave();
+      await tab.enter();
+      expect(tab.requests.filter((r) => r.path === 'events')).toHaveLength(1);
     });
 
-    it('orders by code when the device record has no position', async () => {
-      const { page } = setUp({ device: { country: 'HK' } });
-      await enter(page);
-      expect(shownCodes(page)).toEqual(['A27HK01', 'C27CA01', 'C27HK01', 'C27HK02', 'C27US01']);
-    });
-
-    it('orders near courses first, then the device country, then the rest by code', async () => {
-      const { page } = setUp({ device: IN_SHA_TIN });
-      await enter(page);
+    it.each<[string, NuvDevice, string[]]>([
+      [
+        'by code when the device record has no position',
+        { country: 'HK' },
+        ['A27HK01', 'C27CA01', 'C27HK01', 'C27HK02', 'C27US01'],
+      ],
       // two courses at the device's own place keep the loaded order
-      expect(shownCodes(page)).toEqual(['C27HK02', 'A27HK01', 'C27HK01', 'C27CA01', 'C27US01']);
-      expect(page['filteredlist']![0].distance).toBe(0);
+      [
+        'near courses first, then the device country, then the rest by code',
+        IN_SHA_TIN,
+        ['C27HK02', 'A27HK01', 'C27HK01', 'C27CA01', 'C27US01'],
+      ],
+    ])('orders %s', async (_, device, order) => {
+      const tab = await open({ device });
+      expect(tab.codes()).toEqual(order);
     });
 
-    it('shows an empty list and the error when the load fails', async () => {
-      const { page, alerts } = setUp({ failLoad: 'api_timeout' });
-      await enter(page);
-      expect(page['eventlist']).toEqual([]);
-      expect(page['filteredlist']).toEqual([]);
-      expect(alerts.presentError).toHaveBeenCalledWith('api_timeout');
+    it('shows no courses and the error when the load fails', async () => {
+      const tab = await open({ failLoad: 'api_timeout' });
+      expect(tab.codes()).toEqual([]);
+      expect(tab.alerts.presentError).toHaveBeenCalledWith('api_timeout');
+    });
+
+    it('says so when the saved filter leaves no course', async () => {
+      const tab = await open({ preference: { country: ['US'], enrolled: ['true'] } });
+      expect(tab.codes()).toEqual([]);
+      expect(textOf(tab.find('event-notfound'))).toBe('Course not found');
+      expect(textOf(tab.find('result-count'))).toBe('0 Result(s)');
+    });
+
+    it('opens the detail of a pressed card', async () => {
+      const tab = await open();
+      await tab.press(tab.card('C27HK01'));
+      expect(tab.nav.navigateForward).toHaveBeenCalledWith('/tabs/events/detail/C27HK01');
     });
   });
 
@@ -293,18 +381,21 @@ describe('EventsPage', () => {
         application_status_code: [],
         enrolled: [],
       };
-      const { page } = setUp({ preference, device: IN_SHA_TIN });
+      const tab = setUp({ preference, device: IN_SHA_TIN });
+      // every list handed to the page to draw, in order
+      const list = tab.fixture.debugElement.injector.get(ShownCourses);
       const drawn: string[][] = [];
       let shown: EventRecord[] | undefined;
-      Object.defineProperty(page, 'filteredlist', {
+      Object.defineProperty(list, 'shown', {
         get: () => shown,
-        set: (list: EventRecord[] | undefined) => {
-          shown = list;
-          drawn.push((list ?? []).map((e) => e.code));
+        set: (next: EventRecord[] | undefined) => {
+          shown = next;
+          drawn.push((next ?? []).map((e) => e.code));
         },
       });
-      await enter(page);
+      await tab.enter();
       expect(drawn).toEqual([['C27HK02', 'A27HK01', 'C27HK01']]);
+      expect(tab.codes()).toEqual(['C27HK02', 'A27HK01', 'C27HK01']);
     });
 
     it('on a failed region list shows one error and no courses, and loads again on Retry', async () => {
@@ -314,26 +405,28 @@ describe('EventsPage', () => {
         failLoad: 'api_timeout',
         preference: { country: ['HK'] },
       };
-      const { page, alerts } = setUp(world);
-      await enter(page);
-      expect(alerts.presentError).toHaveBeenCalledTimes(1);
-      expect(page['countriesFailed']).toBe(true);
-      expect(page['filteredlist']).toBeUndefined();
+      const tab = await open(world);
+      expect(tab.alerts.presentError).toHaveBeenCalledTimes(1);
+      expect(textOf(tab.find('events-load-failed'))).toContain('The regions could not be loaded');
+      expect(tab.codes()).toEqual([]);
+      expect(tab.find('event-notfound')).toBeNull();
       delete world.failCountries;
       delete world.failLoad;
-      await page['retry']();
-      await settle();
-      expect(page['countriesFailed']).toBe(false);
-      expect(shownCodes(page)).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
-      expect(alerts.presentError).toHaveBeenCalledTimes(1);
+      await tab.press(tab.find('btn-retry'));
+      expect(tab.find('events-load-failed')).toBeNull();
+      expect(tab.codes()).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
+      expect(tab.alerts.presentError).toHaveBeenCalledTimes(1);
     });
 
     it('after a silent sign-out says so instead of an empty list, with no error', async () => {
-      const { page, alerts } = setUp({ signedOut: true, member: false });
-      await enter(page);
-      expect(page['signedOut']).toBe(true);
-      expect(page['filteredlist']).toBeUndefined();
-      expect(alerts.presentError).not.toHaveBeenCalled();
+      const tab = await open({ signedOut: true, member: false });
+      const state = tab.find('events-signed-out');
+      expect(textOf(state)).toContain('You have been signed out.');
+      expect(tab.codes()).toEqual([]);
+      expect(tab.find('event-notfound')).toBeNull();
+      expect(tab.alerts.presentError).not.toHaveBeenCalled();
+      await tab.press(state!.querySelector('ion-button'));
+      expect(tab.nav.navigateRoot).toHaveBeenCalledWith('/index/login');
     });
   });
 
@@ -346,18 +439,16 @@ describe('EventsPage', () => {
         application_status_code: ['AA', 'AF'],
         enrolled: [],
       };
-      const { page, warnings } = setUp({ preference, device: IN_SHA_TIN });
-      await enter(page);
-      expect(page['selectedFilter']).toMatchObject({ country: ['HK'], district: ['Sha Tin'] });
-      expect(preference.district).toEqual(['Sha Tin', 'Toronto']);
-      expect(chipLabels(page)).toEqual([
+      const tab = await open({ preference, device: IN_SHA_TIN });
+      expect(tab.chips()).toEqual([
         'Hong Kong',
         'Sha Tin',
         'Accepting application',
         'Already full',
       ]);
-      expect(shownCodes(page)).toEqual(['C27HK02', 'A27HK01']);
-      expect(warnings).toEqual([]);
+      expect(preference.district).toEqual(['Sha Tin', 'Toronto']);
+      expect(tab.codes()).toEqual(['C27HK02', 'A27HK01']);
+      expect(tab.warnings).toEqual([]);
     });
 
     it('asks to add the device region when the preference leaves it out; Yes adds it for this list only', async () => {
@@ -368,89 +459,81 @@ describe('EventsPage', () => {
         enrolled: [],
       };
       const device: NuvDevice = { geo: new GeoPoint(40.7128, -74.006), country: 'US' };
-      const { page, warnings } = setUp({ preference, device });
-      await enter(page);
-      expect(warnings.map((w) => w.key)).toEqual(['event_location_alert']);
-      expect(shownCodes(page)).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
-      warnings[0].onYes?.();
-      await settle();
-      expect(chipLabels(page)).toEqual(['Hong Kong', 'United States']);
-      expect(shownCodes(page)).toEqual(['C27US01', 'A27HK01', 'C27HK01', 'C27HK02']);
+      const tab = await open({ preference, device });
+      expect(tab.warnings.map((w) => w.key)).toEqual(['event_location_alert']);
+      expect(tab.codes()).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
+      tab.warnings[0].onYes?.();
+      await tab.shown();
+      expect(tab.chips()).toEqual(['Hong Kong', 'United States']);
+      expect(tab.codes()).toEqual(['C27US01', 'A27HK01', 'C27HK01', 'C27HK02']);
       expect(preference.country).toEqual(['HK']);
     });
 
     it('changes nothing on No', async () => {
-      const preference = { country: ['HK'] };
       const device: NuvDevice = { geo: new GeoPoint(40.7128, -74.006), country: 'US' };
-      const { page, warnings } = setUp({ preference, device });
-      await enter(page);
-      warnings[0].onNo?.();
-      await settle();
-      expect(page['selectedFilter']?.country).toEqual(['HK']);
-      expect(chipLabels(page)).toEqual(['Hong Kong']);
+      const tab = await open({ preference: { country: ['HK'] }, device });
+      tab.warnings[0].onNo?.();
+      await tab.shown();
+      expect(tab.chips()).toEqual(['Hong Kong']);
+      expect(tab.codes()).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
     });
 
     it.each<[string, NuvDevice]>([
       ['without a position', { country: 'US' }],
       ['without a country', { geo: new GeoPoint(40.7, -74) }],
     ])('does not ask %s on the device record', async (_, device) => {
-      const { page, warnings } = setUp({ preference: { country: ['HK'] }, device });
-      await enter(page);
-      expect(warnings).toEqual([]);
+      const tab = await open({ preference: { country: ['HK'] }, device });
+      expect(tab.warnings).toEqual([]);
     });
 
     it('gives a visitor an empty filter, no location check and no marks', async () => {
-      const { page, warnings, firebase } = setUp({
+      const tab = await open({
         member: false,
         device: { geo: new GeoPoint(1, 1), country: 'US' },
       });
-      await enter(page);
-      expect(page['selectedFilter']).toEqual(new EventFilter());
-      expect(page['displayedFilter']).toEqual([]);
-      expect(warnings).toEqual([]);
-      expect(firebase.getNuvUser).not.toHaveBeenCalled();
-      expect(page['eventlist']!.some((e) => e.mayjoin !== undefined)).toBe(false);
+      expect(tab.chips()).toEqual([]);
+      expect(tab.codes()).toHaveLength(5);
+      expect(tab.warnings).toEqual([]);
+      expect(tab.firebase.getNuvUser).not.toHaveBeenCalled();
+      expect(tab.considered()).toEqual([]);
     });
 
     it('takes the saved preference again when the reload flag rises, and lowers the flag', async () => {
-      const { page, user, events } = setUp();
-      await enter(page);
-      expect(page['displayedFilter']).toEqual([]);
-      user.next({ ...user.value, appEventPreference: { country: ['CA'] } });
-      events.shouldReloadEventFilter();
-      await settle();
-      expect(chipLabels(page)).toEqual(['Canada']);
-      expect(shownCodes(page)).toEqual(['C27CA01']);
-      expect(events.reloadEventFilter.value).toBe(false);
+      const tab = await open();
+      expect(tab.chips()).toEqual([]);
+      tab.user.next({ ...tab.user.value, appEventPreference: { country: ['CA'] } });
+      tab.events.shouldReloadEventFilter();
+      await tab.shown();
+      expect(tab.chips()).toEqual(['Canada']);
+      expect(tab.codes()).toEqual(['C27CA01']);
+      expect(tab.events.reloadEventFilter.value).toBe(false);
     });
   });
 
   describe('reload flags', () => {
     it('loads again on entry once an application raised reloadEventDetail', async () => {
-      const { page, requests, events } = setUp();
-      await enter(page);
-      page.ionViewWillLeave();
-      events.shouldReloadEventDetail();
-      await settle();
-      const loads = () => requests.filter((r) => r.path === 'events').length;
+      const tab = await open();
+      tab.leave();
+      tab.events.shouldReloadEventDetail();
+      await tab.shown();
+      const loads = () => tab.requests.filter((r) => r.path === 'events').length;
       expect(loads()).toBe(1);
-      await enter(page);
+      await tab.enter();
       expect(loads()).toBe(2);
-      page.ionViewWillLeave();
-      await enter(page);
+      tab.leave();
+      await tab.enter();
       expect(loads()).toBe(3);
     });
 
     it('does not follow the filter flag while the list is left', async () => {
-      const { page, user, events } = setUp();
-      await enter(page);
-      page.ionViewWillLeave();
-      user.next({ ...user.value, appEventPreference: { country: ['CA'] } });
-      events.shouldReloadEventFilter();
-      await settle();
-      expect(page['displayedFilter']).toEqual([]);
-      await enter(page);
-      expect(chipLabels(page)).toEqual(['Canada']);
+      const tab = await open();
+      tab.leave();
+      tab.user.next({ ...tab.user.value, appEventPreference: { country: ['CA'] } });
+      tab.events.shouldReloadEventFilter();
+      await tab.shown();
+      expect(tab.chips()).toEqual([]);
+      await tab.enter();
+      expect(tab.chips()).toEqual(['Canada']);
     });
   });
 
@@ -464,117 +547,113 @@ describe('EventsPage', () => {
     };
 
     it('lists name, regions, areas, availability and application in filter order', async () => {
-      const { page } = setUp({ preference: { ...preference, application_status_code: ['NS'] } });
-      await enter(page);
-      expect(page['displayedFilter'].map((c) => [c.type, c.value, c.label])).toEqual([
-        ['name', '約翰', '約翰'],
-        ['country', 'HK', 'Hong Kong'],
-        ['country', 'CA', 'Canada'],
-        ['district', 'Sha Tin', 'Sha Tin'],
-        ['district', 'Toronto', 'Toronto'],
-        ['application_status_code', 'NS', 'Not yet started'],
-        ['enrolled', 'true', 'Applied'],
+      const tab = await open({ preference: { ...preference, application_status_code: ['NS'] } });
+      expect(tab.chips()).toEqual([
+        '約翰',
+        'Hong Kong',
+        'Canada',
+        'Sha Tin',
+        'Toronto',
+        'Not yet started',
+        'Applied',
       ]);
     });
 
-    it('removing the last region chip removes every area chip', async () => {
-      const { page } = setUp({
-        preference: { country: ['HK'], district: ['Sha Tin', 'Kwun Tong'] },
-      });
-      await enter(page);
-      expect(chipLabels(page)).toEqual(['Hong Kong', 'Sha Tin', 'Kwun Tong']);
-      await page.removeFilter(0);
-      expect(page['displayedFilter']).toEqual([]);
-      expect(page['selectedFilter']?.district).toEqual([]);
-      expect(shownCodes(page)).toHaveLength(5);
-    });
-
-    it('removing a region drops its areas and keeps the others', async () => {
-      const { page } = setUp({ preference });
-      await enter(page);
-      await page.removeFilter(2);
-      expect(chipLabels(page)).toEqual(['約翰', 'Hong Kong', 'Sha Tin', 'Applied']);
-      expect(shownCodes(page)).toEqual(['C27HK02']);
-    });
-
-    it('removing the name chip empties the name', async () => {
-      const { page } = setUp({ preference });
-      await enter(page);
-      await page.removeFilter(0);
-      expect(page['selectedFilter']?.name).toBe('');
-      expect(shownCodes(page)).toEqual(['A27HK01', 'C27HK02']);
+    it.each<[string, Record<string, StoreValue>, string, string[], string[]]>([
+      // removing the last region removes every area with it
+      [
+        'the last region',
+        { country: ['HK'], district: ['Sha Tin', 'Kwun Tong'] },
+        'Hong Kong',
+        [],
+        ['A27HK01', 'C27CA01', 'C27HK01', 'C27HK02', 'C27US01'],
+      ],
+      [
+        'a region: its areas go, the others stay',
+        preference,
+        'Canada',
+        ['約翰', 'Hong Kong', 'Sha Tin', 'Applied'],
+        ['C27HK02'],
+      ],
+      [
+        'the name',
+        preference,
+        '約翰',
+        ['Hong Kong', 'Canada', 'Sha Tin', 'Toronto', 'Applied'],
+        ['A27HK01', 'C27HK02'],
+      ],
+    ])('pressing the chip of %s', async (_, saved, label, chips, codes) => {
+      const tab = await open({ preference: saved });
+      await tab.press(tab.chip(label));
+      expect(tab.chips()).toEqual(chips);
+      expect(tab.codes()).toEqual(codes);
     });
 
     it('relabels the chips when the language changes', async () => {
-      const { page, language, translate } = setUp({
-        preference: { country: ['US'], enrolled: ['false'] },
-      });
-      await enter(page);
-      expect(chipLabels(page)).toEqual(['United States', 'Not Applied']);
-      translate.use('zh-Hant');
-      language.next('zh-Hant');
-      expect(chipLabels(page)).toEqual(['美國', '未報名']);
+      const tab = await open({ preference: { country: ['US'], enrolled: ['false'] } });
+      expect(tab.chips()).toEqual(['United States', 'Not Applied']);
+      tab.translate.use('zh-Hant');
+      tab.language.next('zh-Hant');
+      await tab.shown();
+      expect(tab.chips()).toEqual(['美國', '未報名']);
     });
   });
 
   describe('"Consider" marks', () => {
     it('marks listed courses that the member has not applied for, and follows changes', async () => {
-      const { page, user } = setUp({ mayJoin: ['C27US01', 'C27HK02', 'A27HK01'] });
-      await enter(page);
-      const marks = () =>
-        Object.fromEntries(page['filteredlist']!.map((e) => [e.code, e.mayjoin ?? null]));
-      expect(marks()).toEqual({
-        C27US01: true,
-        C27HK02: null,
-        C27HK01: false,
-        A27HK01: null,
-        C27CA01: false,
-      });
-      user.next({ ...user.value, appEventMayJoin: ['C27CA01'] });
-      expect(marks()).toMatchObject({ C27US01: false, C27CA01: true });
+      const tab = await open({ mayJoin: ['C27US01', 'C27HK02', 'A27HK01'] });
+      expect(tab.considered()).toEqual(['C27US01']);
+      expect(tab.tags('C27HK02')).toEqual(['Applied']);
+      tab.user.next({ ...tab.user.value, appEventMayJoin: ['C27CA01'] });
+      await tab.shown();
+      expect(tab.considered()).toEqual(['C27CA01']);
     });
 
     it('shows neither tag on a withdrawn application', async () => {
-      const { page } = setUp({ mayJoin: ['A27HK01'] });
-      await enter(page);
-      const withdrawn = page['filteredlist']!.find((e) => e.code === 'A27HK01')!;
-      expect(page['isApplied'](withdrawn)).toBe(false);
-      expect(withdrawn.mayjoin).toBeFalsy();
-      const accepted = page['filteredlist']!.find((e) => e.code === 'C27HK02')!;
-      expect(page['isApplied'](accepted)).toBe(true);
+      const tab = await open({ mayJoin: ['A27HK01'] });
+      expect(tab.card('A27HK01')).not.toBeNull();
+      expect(tab.tags('A27HK01')).toEqual([]);
+      expect(tab.tags('C27HK02')).toEqual(['Applied']);
     });
   });
 
   describe('sort and filter screens', () => {
     it('sorts by a chosen field and returns to the default order when the choice is cleared', async () => {
-      const { page } = setUp({ device: IN_SHA_TIN });
-      await enter(page);
-      await page.takeSort('district');
-      expect(shownCodes(page)).toEqual(['C27HK01', 'C27US01', 'C27HK02', 'A27HK01', 'C27CA01']);
-      await page.takeSort(undefined);
-      expect(shownCodes(page)).toEqual(['C27HK02', 'A27HK01', 'C27HK01', 'C27CA01', 'C27US01']);
+      const tab = await open({ device: IN_SHA_TIN });
+      tab.dialog.answer = { selectedSort: 'district' };
+      await tab.press(tab.find('btn-sort'));
+      expect(tab.codes()).toEqual(['C27HK01', 'C27US01', 'C27HK02', 'A27HK01', 'C27CA01']);
+      tab.dialog.answer = { selectedSort: undefined };
+      await tab.press(tab.find('btn-sort'));
+      expect(tab.codes()).toEqual(['C27HK02', 'A27HK01', 'C27HK01', 'C27CA01', 'C27US01']);
     });
 
     it('takes the filter screen result as it is and sorts it without filtering again', async () => {
-      const { page } = setUp();
-      await enter(page);
-      const filter = Object.assign(new EventFilter(), { country: ['US'] });
-      const kept = [page['eventlist']![2], page['eventlist']![0]].map((e) => ({ ...e }));
-      await page.takeFilterResult({ filter, eventlist: page['eventlist']!, filteredlist: kept });
-      expect(page['selectedFilter']).toBe(filter);
-      expect(chipLabels(page)).toEqual(['United States']);
-      expect(shownCodes(page)).toEqual(['C27HK01', 'C27US01']);
+      const tab = await open();
+      const modal = TestBed.inject(ModalController);
+      // the screen hands back the loaded list it was given and its own pick of it
+      tab.dialog.answer = undefined;
+      await tab.press(tab.find('btn-filter'));
+      const props = vi.mocked(modal.create).mock.calls[0]![0]!.componentProps!;
+      const loaded = props['eventlist'] as EventRecord[];
+      const byCode = (code: string) => ({ ...loaded.find((e) => e.code === code)! });
+      const filter = { ...(props['filter'] as object), country: ['US'] };
+      tab.dialog.answer = {
+        filter,
+        eventlist: loaded,
+        filteredlist: [byCode('C27US01'), byCode('C27HK01')],
+      };
+      await tab.press(tab.find('btn-filter'));
+      expect(tab.chips()).toEqual(['United States']);
+      expect(tab.codes()).toEqual(['C27HK01', 'C27US01']);
     });
 
     it('opens neither the filter screen nor the sort menu while the list is empty', async () => {
-      const { page } = setUp({ failLoad: 'failapi' });
-      await enter(page);
-      await page['openFilter']();
-      await page['openSort'](new Event('click'));
-      const modal = TestBed.inject(ModalController);
-      const popover = TestBed.inject(PopoverController);
-      expect(modal.create).not.toHaveBeenCalled();
-      expect(popover.create).not.toHaveBeenCalled();
+      const tab = await open({ failLoad: 'failapi' });
+      await tab.press(tab.find('btn-filter'));
+      await tab.press(tab.find('btn-sort'));
+      expect(TestBed.inject(ModalController).create).not.toHaveBeenCalled();
+      expect(TestBed.inject(PopoverController).create).not.toHaveBeenCalled();
     });
   });
 
@@ -583,44 +662,45 @@ describe('EventsPage', () => {
     const SHA_TIN_EN = { country: ['HK'], district: ['Sha Tin'], districtRefs: ['HK/0'] };
 
     it('a preference saved in English with "Sha Tin" gives the same courses in Chinese', async () => {
-      const english = setUp({ preference: SHA_TIN_EN });
-      await enter(english.page);
-      const inEnglish = shownCodes(english.page);
+      const english = await open({ preference: SHA_TIN_EN });
+      const inEnglish = english.codes();
       expect(inEnglish).toEqual(['A27HK01', 'C27HK02']);
 
       TestBed.resetTestingModule();
-      const chinese = setUp({ preference: SHA_TIN_EN, areaNames: TC });
-      await enter(chinese.page);
-      expect(shownCodes(chinese.page)).toEqual(inEnglish);
-      expect(chipLabels(chinese.page)).toEqual(['Hong Kong', '沙田']);
-      expect(chinese.page['areaNotice']).toBe(false);
+      const chinese = await open({ preference: SHA_TIN_EN, areaNames: TC });
+      expect(chinese.codes()).toEqual(inEnglish);
+      expect(chinese.chips()).toEqual(['Hong Kong', '沙田']);
+      expect(chinese.find('area-notice')).toBeNull();
     });
 
     it('says the areas must be chosen again when they cannot be matched, never narrowing silently', async () => {
-      const { page } = setUp({
+      const tab = await open({
         preference: { country: ['HK'], district: ['Sha Tin'] },
         areaNames: TC,
       });
-      await enter(page);
-      expect(page['areaNotice']).toBe(true);
-      expect(chipLabels(page)).toEqual(['Hong Kong']);
-      expect(shownCodes(page)).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
+      expect(textOf(tab.find('area-notice'))).toContain('Please choose the areas again.');
+      expect(tab.chips()).toEqual(['Hong Kong']);
+      expect(tab.codes()).toEqual(['A27HK01', 'C27HK01', 'C27HK02']);
     });
 
     it('a language change during the run renames the chosen areas and reloads the list', async () => {
       const world: World = { preference: SHA_TIN_EN };
-      const { page, events, requests } = setUp(world);
-      await enter(page);
-      const before = shownCodes(page);
+      const tab = await open(world);
+      const before = tab.codes();
       world.areaNames = TC;
-      await events.reloadForLanguage();
-      await settle();
-      expect(requests.filter((r) => r.path === 'events')).toHaveLength(2);
-      expect(page['selectedFilter']!.district).toEqual(['沙田']);
-      expect(shownCodes(page)).toEqual(before);
-      expect(page['eventlist']!.map((e) => e.district)).toContain('沙田');
+      await tab.events.reloadForLanguage();
+      await tab.shown();
+      expect(tab.requests.filter((r) => r.path === 'events')).toHaveLength(2);
+      expect(tab.chips()).toEqual(['Hong Kong', '沙田']);
+      expect(tab.codes()).toEqual(before);
+      expect(tab.cardText('C27HK02')).toContain('沙田');
     });
   });
 });
 
 beforeEach(() => TestBed.resetTestingModule());
+
+// the test document lays nothing out and cannot scroll; the list asks it to scroll to the top
+beforeAll(() => {
+  Element.prototype.scrollTo ??= () => undefined;
+});

@@ -19,7 +19,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { NavController } from '@ionic/angular/common';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, cloudOfflineOutline, logInOutline, searchOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -29,37 +29,21 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { NetworkPort } from '../../platform/network.port';
-import {
-  FRESH,
-  KeptAnswersService,
-  type KeptMark,
-} from '../../services/storage/kept-answers.service';
+import { FRESH, type KeptMark } from '../../services/storage/kept-answers.service';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
-import { countryName, renameDistricts } from '../course-rules';
-import {
-  ApplStatus,
-  type CountryLabels,
-  EnrollStatus,
-  EventFilter,
-  type EventRecord,
-  type FilterField,
-  type SortField,
-} from '../course-types';
-import { type AreaRename, eventRecords, EventsService } from '../events.service';
-import { OptionsService } from '../options.service';
+import { renameDistricts } from '../course-rules';
+import { type CountryLabels, EventFilter, type EventRecord, type SortField } from '../course-types';
+import { type AreaRename, EventsService } from '../events.service';
 import type { EventFilterResult } from './event-filter.component';
-import { CourseOrder } from './course-order';
-import { type FilterChip, filterChips } from './filter-chips';
+import type { FilterChip } from './filter-chips';
+import { CourseLabels, isApplied, statusClass } from './course-labels';
 import { StartingFilter } from './starting-filter';
 import { CourseDialogs } from './course-dialogs';
-import { preparedCourses } from './prepared-courses';
+import { type CourseListAnswer, CourseListSource, REGIONS_FAILED } from './course-list-source';
 import { NaturalHeightDirective } from '../../shared/natural-height/natural-height.directive';
+import { ShownCourses } from './shown-courses';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 
-/** The kept answer of the course list. */
-const EVENTS_KEPT = 'events';
-/** The region names could not be had, from the service or kept. */
-const REGIONS_FAILED = 'regions_failed';
 /**
  * Height of one card with the gap below it; every card is held to one height (virtual
  * scrolling), which grows to the tallest card drawn when its text needs more room.
@@ -92,34 +76,29 @@ const CARD_FRAME_PX = 12 + 24;
   ],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
+  providers: [ShownCourses],
 })
 export class EventsPage {
   private readonly eventsService = inject(EventsService);
-  private readonly optionsService = inject(OptionsService);
   private readonly auth = inject(AuthService);
   private readonly firebase = inject(FirebaseService);
   private readonly alerts = inject(AlertService);
-  private readonly order = inject(CourseOrder);
+  private readonly list = inject(ShownCourses);
   private readonly startFilter = inject(StartingFilter);
   private readonly languageService = inject(LanguageService);
-  private readonly translate = inject(TranslateService);
+  private readonly labels = inject(CourseLabels);
   private readonly dialogs = inject(CourseDialogs);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly keptAnswers = inject(KeptAnswersService);
+  private readonly source = inject(CourseListSource);
   private readonly network = inject(NetworkPort);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   protected readonly cardSlotPx = signal(CARD_SLOT_PX);
 
-  /** The loaded courses. */
-  protected eventlist?: EventRecord[];
-  /** The courses shown, in display order. */
-  protected filteredlist?: EventRecord[];
   protected selectedFilter?: EventFilter;
   protected displayedFilter: FilterChip[] = [];
   protected selectedSort?: SortField;
-  protected mayjoinlist?: string[];
   protected countryLabels?: CountryLabels;
   protected refresherDisabled = false;
   /** Set when saved or chosen areas could not be matched in the current language. */
@@ -135,8 +114,6 @@ export class EventsPage {
 
   private flagWatch = new Subscription();
   private followingMember = false;
-  /** Counts the computations of the shown list, so that only the latest one lands. */
-  private shownRun = 0;
 
   constructor() {
     addIcons({ closeCircle, cloudOfflineOutline, logInOutline, searchOutline });
@@ -144,6 +121,11 @@ export class EventsPage {
     this.eventsService.areaRename
       .pipe(takeUntilDestroyed())
       .subscribe((rename) => void this.onAreaRename(rename));
+  }
+
+  /** The courses shown, in display order. */
+  protected get filteredlist(): EventRecord[] | undefined {
+    return this.list.shown;
   }
 
   protected readonly byCode = (_: number, event: EventRecord): string => event.code;
@@ -169,7 +151,7 @@ export class EventsPage {
         () => void this.loadList(),
       ),
     );
-    if (!this.eventlist && !reloadDetail.value) void this.loadList();
+    if (!this.list.loaded && !reloadDetail.value) void this.loadList();
     this.flagWatch.add(
       reloadDetail.subscribe((reload) => {
         if (reload) void this.loadList();
@@ -190,24 +172,10 @@ export class EventsPage {
     }
   }
 
-  /**
-   * Loads the courses: the member's kept list at once, then country names and the list, drawn
-   * once filtered and sorted. Without network a kept list stays, marked offline.
-   */
+  /** Loads the courses, kept then new, each drawn once filtered and sorted. */
   async loadList(): Promise<void> {
-    // the list is asked for while the names load (one wait instead of two); it is used only
-    // once the names are there
-    const loading = this.eventsService.loadEvents({});
-    loading.catch(() => undefined);
     try {
-      this.mark = await this.keptAnswers.load(
-        EVENTS_KEPT,
-        async () => {
-          if (!(await this.optionsService.getCountryLabel())) throw REGIONS_FAILED;
-          return loading;
-        },
-        (answer, mark) => this.drawList(answer, mark),
-      );
+      this.mark = await this.source.load((answer) => this.drawList(answer));
     } catch (e) {
       if (this.endedSession()) return;
       if (e === REGIONS_FAILED) {
@@ -215,45 +183,30 @@ export class EventsPage {
         this.countriesFailed = true;
         return;
       }
-      this.eventlist = [];
-      this.filteredlist = [];
+      this.list.clear();
       this.mark = FRESH;
       void this.alerts.presentError(failureValue(e));
     }
   }
 
   /** Draws an answer of `events`, kept or new, with the region names this run has. */
-  private async drawList(answer: unknown, mark: KeptMark): Promise<void> {
-    const labels = await this.optionsService.keptCountryLabel();
+  private async drawList({ events, labels, mark }: CourseListAnswer): Promise<void> {
     if (this.endedSession() || !labels) return;
     this.countriesFailed = false;
     this.countryLabels = labels;
     // region chips made before the names arrived showed bare codes
     this.rebuildChips();
-    const received = eventRecords(answer);
-    if (!received) {
+    if (!events) {
       this.mark = mark;
-      this.eventlist = [];
-      this.filteredlist = [];
+      this.list.clear();
       return;
     }
-    const events = preparedCourses(received, (type, name, country) =>
-      this.eventsService.getEventIcon(type, name, country),
-    );
     // the list is drawn once, with the starting filter when it is on its way
     if (this.startingFilter) await this.startingFilter;
-    const run = ++this.shownRun;
-    const shown = await this.order.shownList(events, this.selectedFilter, this.selectedSort);
-    if (run !== this.shownRun) {
-      this.eventlist = events;
-      return;
-    }
+    if (!(await this.list.show(events, this.selectedFilter, this.selectedSort))) return;
     // a new answer in place of a kept one keeps the member's place
     const replacesKept = this.mark.at !== undefined && mark.at === undefined;
     this.mark = mark;
-    this.eventlist = events;
-    this.filteredlist = shown;
-    this.markCourses();
     if (!replacesKept) this.scrollToTop();
     if (this.selectedFilter) this.eventsService.shouldReloadEventFilter(false);
   }
@@ -281,28 +234,27 @@ export class EventsPage {
   }
 
   protected async openFilter(): Promise<void> {
-    if (!this.eventlist?.length || !this.selectedFilter) return;
+    const loaded = this.list.loaded;
+    if (!loaded?.length || !this.selectedFilter) return;
     const data = await this.dialogs.chooseFilter(
       this.selectedFilter,
-      this.eventlist,
-      this.filteredlist ?? [],
+      loaded,
+      this.list.shown ?? [],
     );
     if (data) await this.takeFilterResult(data);
   }
 
   /** The filter screen's choices: taken as they are, sorted, not filtered again. */
   async takeFilterResult(data: EventFilterResult): Promise<void> {
-    this.shownRun++;
+    this.list.take(data.eventlist, data.filteredlist);
     this.areaNotice = false;
     this.selectedFilter = data.filter;
-    this.eventlist = data.eventlist;
-    this.filteredlist = data.filteredlist;
     this.rebuildChips();
     await this.sortList();
   }
 
   protected async openSort(event: Event): Promise<void> {
-    if (!this.filteredlist?.length) return;
+    if (!this.list.shown?.length) return;
     const data = await this.dialogs.chooseSort(event, this.selectedSort);
     if (data) await this.takeSort(data.selectedSort);
   }
@@ -338,18 +290,11 @@ export class EventsPage {
   }
 
   protected countryOf(code: string | undefined): string {
-    return countryName(this.countryLabels, code ?? '', this.languageService.getLanguage());
+    return this.labels.country(this.countryLabels, code);
   }
 
-  protected isApplied(event: EventRecord): boolean {
-    return !!event.enrolled && event.enroll_status !== EnrollStatus.Withdrawn;
-  }
-
-  protected statusClass(code: string | undefined): string {
-    if (code === ApplStatus.NotStarted) return 'status-later';
-    if (code === ApplStatus.AcceptAppl) return 'status-open';
-    return 'status-closed';
-  }
+  protected readonly isApplied = isApplied;
+  protected readonly statusClass = statusClass;
 
   /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
   async setStartingFilter(): Promise<void> {
@@ -363,7 +308,12 @@ export class EventsPage {
       this.rebuildChips();
       filterTaken();
       await this.applyFilter();
-      if (saved) await this.checkLocation(filter);
+      if (saved) {
+        await this.startFilter.offerDeviceRegion(filter, () => {
+          this.rebuildChips();
+          void this.applyFilter();
+        });
+      }
     } finally {
       filterTaken();
       if (this.startingFilter === taken) this.startingFilter = undefined;
@@ -379,22 +329,7 @@ export class EventsPage {
       if (renamed.lost) this.areaNotice = true;
       this.rebuildChips();
     }
-    if (this.eventlist) await this.loadList();
-  }
-
-  /** Offers to add the device's region when the saved regions leave it out. */
-  private async checkLocation(filter: EventFilter): Promise<void> {
-    const country = await this.startFilter.missingRegion(filter);
-    if (!country) return;
-    await this.alerts.presentWarning('event_location_alert', undefined, undefined, () => {
-      void this.addDeviceCountry(filter, country);
-    });
-  }
-
-  private async addDeviceCountry(filter: EventFilter, country: string): Promise<void> {
-    if (!filter.country.includes(country)) filter.country.push(country);
-    this.rebuildChips();
-    await this.applyFilter();
+    if (this.list.loaded) await this.loadList();
   }
 
   private followMember(): void {
@@ -403,75 +338,27 @@ export class EventsPage {
     this.firebase.nuvUser.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
       const list = user?.appEventMayJoin;
       if (!Array.isArray(list)) return;
-      this.mayjoinlist = list.filter((code): code is string => typeof code === 'string');
-      this.markCourses();
+      this.list.markMayJoin(list.filter((code): code is string => typeof code === 'string'));
     });
   }
 
-  /** The "Consider" marks; courses the user applied for never get one. */
-  private markCourses(): void {
-    const marked = this.mayjoinlist;
-    if (!this.eventlist || !this.filteredlist || !marked) return;
-    const codes = new Set(marked);
-    for (const list of [this.eventlist, this.filteredlist]) {
-      for (const event of list) if (!event.enrolled) event.mayjoin = codes.has(event.code);
-    }
-  }
-
-  /** Filters and sorts the loaded list; false when there was no filter or nothing loaded. */
-  private async applyFilter(): Promise<boolean> {
-    const filter = this.selectedFilter;
-    const loaded = this.eventlist;
-    if (!filter || !loaded?.length) return false;
-    const run = ++this.shownRun;
-    const shown = await this.order.shownList(loaded, filter, this.selectedSort);
-    if (run !== this.shownRun) return true;
-    this.filteredlist = shown;
-    this.markCourses();
+  /** Filters and sorts the loaded list. */
+  private async applyFilter(): Promise<void> {
+    if (!(await this.list.refilter(this.selectedFilter, this.selectedSort))) return;
     this.scrollToTop();
     this.eventsService.shouldReloadEventFilter(false);
-    return true;
   }
 
   /** Sorts what is shown again; the default order around a position filters the loaded list anew. */
   private async sortList(): Promise<void> {
-    const loaded = this.eventlist;
-    const current = this.filteredlist;
-    if (!loaded?.length || !current) return;
-    const run = ++this.shownRun;
-    const shown = await this.order.sortedAgain(
-      loaded,
-      current,
-      this.selectedFilter,
-      this.selectedSort,
-    );
-    if (run !== this.shownRun) return;
-    this.filteredlist = shown;
-    this.markCourses();
-    this.scrollToTop();
+    if (await this.list.resort(this.selectedFilter, this.selectedSort)) this.scrollToTop();
   }
 
   private scrollToTop(): void {
     this.viewport()?.scrollToOffset(0, 'smooth');
   }
 
-  /** The chips of the filter, field by field in filter order, each list in its own order. */
   private rebuildChips(): void {
-    this.displayedFilter = filterChips(this.selectedFilter, (type, value) =>
-      this.chipLabel(type, value),
-    );
-  }
-
-  private chipLabel(type: Exclude<FilterField, 'name'>, value: string): string {
-    switch (type) {
-      case 'country':
-        return this.countryOf(value);
-      case 'district':
-        return value;
-      case 'application_status_code':
-        return this.translate.instant('event_application_status_code_' + value);
-      case 'enrolled':
-        return this.translate.instant('event_enrolled_' + value);
-    }
+    this.displayedFilter = this.labels.chips(this.selectedFilter, this.countryLabels);
   }
 }

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AuthService } from '../../account/auth.service';
+import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { DISTRICT_REFS, savedDistricts } from '../course-rules';
 import { EventFilter } from '../course-types';
@@ -24,6 +25,7 @@ export class StartingFilter {
   private readonly eventsService = inject(EventsService);
   private readonly optionsService = inject(OptionsService);
   private readonly order = inject(CourseOrder);
+  private readonly alerts = inject(AlertService);
 
   /** The saved preference, reconciled, or an empty filter for a visitor or without one. */
   async take(): Promise<StartFilter> {
@@ -42,8 +44,21 @@ export class StartingFilter {
     return { filter, saved: !!preference, areaLost };
   }
 
+  /**
+   * Offers to add the device's region when the saved regions leave it out; on Yes it joins this
+   * filter only (the saved preference stays) and `added` runs.
+   */
+  async offerDeviceRegion(filter: EventFilter, added: () => void): Promise<void> {
+    const country = await this.missingRegion(filter);
+    if (!country) return;
+    await this.alerts.presentWarning('event_location_alert', undefined, undefined, () => {
+      if (!filter.country.includes(country)) filter.country.push(country);
+      added();
+    });
+  }
+
   /** The device's region when the filter names regions, but not that one. */
-  async missingRegion(filter: EventFilter): Promise<string | undefined> {
+  private async missingRegion(filter: EventFilter): Promise<string | undefined> {
     if (filter.country.length === 0) return undefined;
     const device = await this.order.deviceRecord();
     const country = device?.country;
