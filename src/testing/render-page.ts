@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 
 /**
  * Creates a page of the testing module; `view` lets its pending loads settle and gives the
@@ -67,4 +68,17 @@ function formActions(el: HTMLElement) {
       return button.disabled === true;
     },
   };
+}
+
+/**
+ * Pulls the page's refresher down, as a member does; gives the spy of its `complete`, which the
+ * page must call to end the pull indicator.
+ */
+export function pullDown(el: HTMLElement) {
+  const refresher = el.querySelector('ion-refresher');
+  if (!refresher) throw new Error('no refresher is drawn');
+  const complete = vi.fn(async () => undefined);
+  Object.defineProperty(refresher, 'complete', { value: complete, configurable: true });
+  refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+  return complete;
 }

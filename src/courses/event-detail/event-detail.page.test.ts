@@ -20,6 +20,7 @@ import { LanguageService } from '../../registry/language.service';
 import { NameLangPipe } from '../../registry/name-lang.pipe';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../../services/api/http.service';
 import { FakeCalendar, FakeSystemBrowser } from '../../testing';
+import { renderPage } from '../../testing/render-page';
 import type { EventRecord, EventSession } from '../course-types';
 import { EventsService } from '../events.service';
 import { EventDetailPage } from './event-detail.page';
@@ -196,13 +197,28 @@ function setUp(world: World = {}) {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en-US', en);
   translate.use('en-US');
-  const fixture = TestBed.createComponent(EventDetailPage);
-  const page = fixture.componentInstance;
+  const { fixture, page, el: root } = renderPage(EventDetailPage);
+  /** The page as drawn once its loads and writes have settled. */
+  const view = async () => {
+    await settle();
+    fixture.detectChanges();
+    return root;
+  };
+  /** Taps the drawn element of a test id, as a member does, and gives the page as then drawn. */
+  const press = async (id: string, index = 0) => {
+    const target = root.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)[index];
+    if (!target) throw new Error(`no ${id} is drawn`);
+    target.click();
+    return view();
+  };
   const events = TestBed.inject(EventsService);
   const navData = TestBed.inject(NavDataService);
   return {
     fixture,
     page,
+    root,
+    view,
+    press,
     http,
     requests,
     firebase,
@@ -240,7 +256,21 @@ function rowsOf(root: HTMLElement, id: string): string[][] {
   );
 }
 
-const shown = (page: EventDetailPage) => page['event'];
+/** The code of the course drawn, if any. */
+const shownCode = (root: HTMLElement) =>
+  root.querySelector('[data-testid="event-detail"]')?.getAttribute('data-code') ?? undefined;
+const drawn = (root: HTMLElement, id: string) =>
+  root.querySelector(`[data-testid="${id}"]`) !== null;
+/** The buttons drawn below the course, by test id. */
+const actionsOf = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll('.actions ion-button')).map((b) =>
+    b.getAttribute('data-testid'),
+  );
+/** The numbers of the lessons drawn open, from 1. */
+const openLessons = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll('[data-testid="lesson"]')).flatMap((lesson, i) =>
+    lesson.querySelector('[data-testid="lesson-materials"]') ? [i + 1] : [],
+  );
 const detailLoads = (requests: { path: string }[]) =>
   requests.filter((r) => r.path.startsWith('events/')).length;
 
@@ -249,11 +279,11 @@ describe('EventDetailPage', () => {
 
   describe('entering and loading', () => {
     it('sets the screen name, loads the route code once and keeps it on coming back', async () => {
-      const { page, firebase, requests } = setUp();
+      const { page, view, firebase, requests } = setUp();
       await enter(page);
       expect(firebase.setScreenName).toHaveBeenCalledWith('events/detail');
       expect(requests.map((r) => r.path)).toContain('events/C27HK01');
-      expect(shown(page)?.code).toBe('C27HK01');
+      expect(shownCode(await view())).toBe('C27HK01');
       page.ionViewWillLeave();
       await enter(page);
       expect(detailLoads(requests)).toBe(1);
@@ -273,19 +303,25 @@ describe('EventDetailPage', () => {
     });
 
     it('stops following the flag once left', async () => {
-      const { page, events, requests } = setUp();
+      const { page, view, events, requests } = setUp();
       await enter(page);
+      const refresher = (await view()).querySelector<HTMLElement & { disabled?: boolean }>(
+        'ion-refresher',
+      )!;
+      expect(refresher.disabled).toBe(false);
       page.ionViewWillLeave();
       events.shouldReloadEventDetail(true);
-      await settle();
+      await view();
       expect(detailLoads(requests)).toBe(1);
-      expect(page['refresherDisabled']).toBe(true);
+      expect(refresher.disabled).toBe(true);
     });
 
     it('goes back when the service no longer returns the course', async () => {
-      const { page, nav, alerts } = setUp({ answer: () => ({}) });
+      const { page, view, nav, alerts } = setUp({ answer: () => ({}) });
       await enter(page);
-      expect(shown(page)).toBeUndefined();
+      const root = await view();
+      expect(shownCode(root)).toBeUndefined();
+      expect(drawn(root, 'detail-loading')).toBe(true);
       expect(nav.back).toHaveBeenCalledTimes(1);
       expect(alerts.presentError).not.toHaveBeenCalled();
     });
@@ -309,14 +345,13 @@ describe('EventDetailPage', () => {
     });
 
     it('keeps a course already shown when a reload fails', async () => {
-      const { page, nav, alerts, events, loader, setAnswer } = setUp();
+      const { page, view, nav, alerts, events, loader, setAnswer } = setUp();
       await enter(page);
       setAnswer(() => {
         throw 9000;
       });
       events.shouldReloadEventDetail(true);
-      await settle();
-      expect(shown(page)?.code).toBe('C27HK01');
+      expect(shownCode(await view())).toBe('C27HK01');
       expect(loader.dismiss).toHaveBeenCalled();
       (alerts.presentError.mock.calls[0][2] as () => void)();
       expect(nav.back).not.toHaveBeenCalled();
@@ -390,45 +425,52 @@ describe('EventDetailPage', () => {
 
   describe('the "Consider" mark', () => {
     it('a member marks a course, then the list takes the written list', async () => {
-      const { page, firebase } = setUp({ mayJoin: ['C27HK05'] });
+      const { page, view, press, firebase } = setUp({ mayJoin: ['C27HK05'] });
       await enter(page);
-      expect(page['buttons'].mayjoin).toBe(true);
-      await page.toggleMayjoin();
+      let root = await view();
+      expect(actionsOf(root)).toEqual(['btn-join', 'btn-mayjoin']);
+      expect(drawn(root, 'tag-mayjoin')).toBe(false);
+      root = await press('btn-mayjoin');
       expect(firebase.updateNUVUser).toHaveBeenCalledWith('1001', {
         appEventMayJoin: ['C27HK05', 'C27HK01'],
       });
-      expect(shown(page)?.mayjoin).toBe(true);
-      expect(page['buttons']).toMatchObject({ mayjoin: false, cancelmayjoin: true });
+      expect(drawn(root, 'tag-mayjoin')).toBe(true);
+      expect(actionsOf(root)).toEqual(['btn-join', 'btn-cancelmayjoin']);
       expect(firebase.nuvUser.value?.appEventMayJoin).toEqual(['C27HK05', 'C27HK01']);
-      await page.toggleMayjoin();
+      root = await press('btn-cancelmayjoin');
       expect(firebase.nuvUser.value?.appEventMayJoin).toEqual(['C27HK05']);
-      expect(shown(page)?.mayjoin).toBe(false);
+      expect(drawn(root, 'tag-mayjoin')).toBe(false);
+      expect(actionsOf(root)).toEqual(['btn-join', 'btn-mayjoin']);
     });
 
     it('a failed write shows the alert and keeps the shown mark and list', async () => {
-      const { page, alerts } = setUp({ mayJoin: ['C27HK01'], writeFails: true });
+      const { page, view, press, alerts, firebase } = setUp({
+        mayJoin: ['C27HK01'],
+        writeFails: true,
+      });
       await enter(page);
-      expect(shown(page)?.mayjoin).toBe(true);
-      await page.toggleMayjoin();
+      expect(drawn(await view(), 'tag-mayjoin')).toBe(true);
+      const root = await press('btn-cancelmayjoin');
       expect(alerts.presentError).toHaveBeenCalledWith('firebase_error');
-      expect(shown(page)?.mayjoin).toBe(true);
-      expect(page['mayjoinlist']).toEqual(['C27HK01']);
-      expect(page['buttons']).toMatchObject({ mayjoin: false, cancelmayjoin: true });
+      expect(drawn(root, 'tag-mayjoin')).toBe(true);
+      expect(actionsOf(root)).toEqual(['btn-join', 'btn-cancelmayjoin']);
+      // the kept list is the one written again: the course is still on it
+      await press('btn-cancelmayjoin');
+      expect(firebase.updateNUVUser).toHaveBeenLastCalledWith('1001', { appEventMayJoin: [] });
     });
 
     it('a member record without a list starts an empty one', async () => {
-      const { page, firebase } = setUp();
+      const { page, view, press, firebase } = setUp();
       await enter(page);
-      expect(page['mayjoinlist']).toEqual([]);
-      await page.toggleMayjoin();
+      expect(actionsOf(await view())).toContain('btn-mayjoin');
+      await press('btn-mayjoin');
       expect(firebase.updateNUVUser).toHaveBeenCalledWith('1001', { appEventMayJoin: ['C27HK01'] });
     });
 
     it('a visitor has no list, no "Consider" button and writes nothing', async () => {
-      const { page, firebase } = setUp({ member: false });
+      const { page, view, firebase } = setUp({ member: false });
       await enter(page);
-      expect(page['mayjoinlist']).toBeUndefined();
-      expect(page['buttons']).toMatchObject({ join: true, mayjoin: false, cancelmayjoin: false });
+      expect(actionsOf(await view())).toEqual(['btn-join']);
       await page.toggleMayjoin();
       expect(firebase.updateNUVUser).not.toHaveBeenCalled();
     });
@@ -469,14 +511,19 @@ describe('EventDetailPage', () => {
         undefined,
       ],
     ])('%s', async (_, url, member, navData, target, leader) => {
-      const { page, nav, navData: store } = setUp({ url, member, navData });
+      const { page, view, press, nav, navData: store } = setUp({ url, member, navData });
       await enter(page);
-      page['applyAction']();
+      await view();
+      let root = await press('btn-join');
       expect(nav.navigateForward).toHaveBeenCalledWith(target);
-      const handed = store.getData<{ event: unknown; isGroupLeader?: boolean }>('C27HK01')!;
-      // the record as shown, not a copy: the form's status change must reach this page
-      expect(handed.event).toBe(shown(page));
+      const handed = store.getData<{ event: EventRecord; isGroupLeader?: boolean }>('C27HK01')!;
+      expect(handed.event.code).toBe('C27HK01');
       expect(handed.isGroupLeader).toBe(leader);
+      // the record as shown, not a copy: the form's status change must reach this page
+      expect(drawn(root, 'approval-tag')).toBe(false);
+      Object.assign(handed.event, { enrolled: true, enroll_status: 'Z' });
+      root = await view();
+      expect(textOf(root, 'approval-tag')).toBe('Withdrawn');
     });
 
     it.each([
@@ -488,12 +535,13 @@ describe('EventDetailPage', () => {
         false,
       ],
     ])('the priority application from %s', async (url, leader, target, handed) => {
-      const { page, nav, navData } = setUp({
+      const { page, view, press, nav, navData } = setUp({
         url,
         answer: () => ({ events: accepted({ is_group_leader: leader }) }),
       });
       await enter(page);
-      page['advanceJoinAction']();
+      await view();
+      await press('btn-advancejoin');
       expect(nav.navigateForward).toHaveBeenCalledWith(target);
       expect(navData.getData('C27HK08')).toEqual({ isGroupLeader: handed });
     });
@@ -507,9 +555,10 @@ describe('EventDetailPage', () => {
       });
 
     it('offers every lesson in order under the course code', async () => {
-      const { page, calendar, alerts } = setUpAccepted();
+      const { page, view, press, calendar, alerts } = setUpAccepted();
       await enter(page);
-      await page.addCalendar();
+      await view();
+      await press('btn-addcalendar');
       expect(calendar.files).toEqual(['C26HK21.ics']);
       expect(calendar.added.map((e) => e.title)).toEqual(
         Array.from({ length: 8 }, (_, i) => `路加福音 Lesson ${i + 1}`),
@@ -524,10 +573,11 @@ describe('EventDetailPage', () => {
     });
 
     it.each([0, 3])('a refusal at lesson %i gives one alert and no further entries', async (at) => {
-      const { page, calendar, alerts } = setUpAccepted();
+      const { page, view, press, calendar, alerts } = setUpAccepted();
       calendar.refuseAt = at;
       await enter(page);
-      await page.addCalendar();
+      await view();
+      await press('btn-addcalendar');
       expect(calendar.added).toHaveLength(at);
       expect(alerts.presentError).toHaveBeenCalledTimes(1);
       expect(alerts.presentError).toHaveBeenCalledWith('denied_calendar');
@@ -535,50 +585,61 @@ describe('EventDetailPage', () => {
   });
 
   describe('materials', () => {
+    /** Lesson 2 also holds a web link. */
+    const withLink = () => {
+      const sessions = lessons(8);
+      sessions['2'].material!.push({ name: 'Notes', hyperlink: 'https://example.org/notes' });
+      return accepted({ session_sequence: sessions });
+    };
+    const setUpMaterials = () =>
+      setUp({ url: '/tabs/events/detail/C26HK21', answer: () => ({ events: withLink() }) });
+    const lessonHead = (root: HTMLElement, n: number) =>
+      root.querySelectorAll<HTMLElement>('[data-testid="lesson"] .lesson-head')[n - 1];
+    const tapLesson = async (view: () => Promise<HTMLElement>, n: number) => {
+      lessonHead(await view(), n).click();
+      return view();
+    };
+
     it('opens one lesson at a time; a lesson without materials does nothing', async () => {
-      const { page } = setUp({
-        url: '/tabs/events/detail/C26HK21',
-        answer: () => ({ events: accepted() }),
-      });
+      const { page, view } = setUpMaterials();
       await enter(page);
-      const list = shown(page)!.session_sequence!;
-      const openOnes = () => list.flatMap((l, i) => (l.open ? [i] : []));
-      page['toggleLesson'](list[0]);
-      expect(openOnes()).toEqual([0]);
-      page['toggleLesson'](list[2]);
-      expect(openOnes()).toEqual([2]);
-      page['toggleLesson'](list[4]);
-      expect(openOnes()).toEqual([2]);
-      page['toggleLesson'](list[2]);
-      expect(openOnes()).toEqual([]);
+      expect(openLessons(await view())).toEqual([]);
+      expect(openLessons(await tapLesson(view, 1))).toEqual([1]);
+      const root = await tapLesson(view, 3);
+      expect(openLessons(root)).toEqual([3]);
+      expect(lessonHead(root, 3).getAttribute('aria-expanded')).toBe('true');
+      expect(lessonHead(root, 1).getAttribute('aria-expanded')).toBe('false');
+      expect(lessonHead(root, 5).getAttribute('aria-disabled')).toBe('true');
+      expect(openLessons(await tapLesson(view, 5))).toEqual([3]);
+      expect(openLessons(await tapLesson(view, 3))).toEqual([]);
     });
 
     it('downloads a file by its code and number under the link name; a web link opens outside', async () => {
-      const { page, http, browser } = setUp({
-        url: '/tabs/events/detail/C26HK21',
-        answer: () => ({ events: accepted() }),
-      });
+      const { page, view, press, http, browser } = setUpMaterials();
       await enter(page);
-      const material = shown(page)!.session_sequence![1].material![0];
-      await page.openMaterial(material);
+      const root = await tapLesson(view, 2);
+      expect(
+        Array.from(root.querySelectorAll('[data-testid="material"]')).map((m) =>
+          m.textContent?.trim(),
+        ),
+      ).toEqual(['Handout 2', 'Notes']);
+      await press('material', 0);
       expect(http.downloadFile).toHaveBeenCalledWith(
         'events/downloadMaterial',
         expect.objectContaining({ event_code: 'C26HK21', material_grant_id: 101 }),
         'Luke 2.pdf',
       );
-      await page.openMaterial({ name: 'Notes', hyperlink: 'https://example.org/notes' });
+      await press('material', 1);
       expect(browser.opened).toEqual(['https://example.org/notes']);
       expect(http.downloadFile).toHaveBeenCalledTimes(1);
     });
 
     it('a failed download shows the alert of its key', async () => {
-      const { page, http, alerts } = setUp({
-        url: '/tabs/events/detail/C26HK21',
-        answer: () => ({ events: accepted() }),
-      });
+      const { page, view, press, http, alerts } = setUpMaterials();
       http.downloadFile.mockRejectedValueOnce('native_not_available');
       await enter(page);
-      await page.openMaterial(shown(page)!.session_sequence![0].material![0]);
+      await tapLesson(view, 1);
+      await press('material');
       expect(alerts.presentError).toHaveBeenCalledWith('native_not_available');
     });
   });

@@ -14,7 +14,7 @@ import { GeolocationService } from '../../registry/geolocation.service';
 import { LanguageService } from '../../registry/language.service';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../../services/api/http.service';
 import { handOverRoute } from '../../testing/fake-route';
-import { renderPage } from '../../testing/render-page';
+import { renderPage, textOf } from '../../testing/render-page';
 import type { EventRecord } from '../course-types';
 import { EventsService } from '../events.service';
 import { EventJoinPage, type JoinNavData } from './event-join.page';
@@ -191,7 +191,41 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
   };
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const form = (page: EventJoinPage) => page['join_form']!;
+  /** The field of a control as drawn, or null. */
+  const fieldOf = (control: string) =>
+    shown.el.querySelector<HTMLElement & { value?: unknown; checked?: boolean }>(
+      `[formcontrolname="${control}"]`,
+    );
+  /** What the fields of the controls show; a checkbox shows whether it is ticked. */
+  const shownValues = (...controls: string[]) =>
+    Object.fromEntries(
+      controls.map((c) => [c, c === 'terms' ? fieldOf(c)?.checked : shown.valueOf(c)]),
+    );
+  /** Picks an option in the select of a control, as its alert's OK does. */
+  const choose = (control: string, value: string) => {
+    const select = fieldOf(control)!;
+    select.value = value;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+  };
+  const SELECTS = ['education_group', 'gender', 'age_group'];
+  /** Fills the form as a member does: ticks, picks and types. */
+  const fill = async (values: Record<string, string | boolean>) => {
+    for (const [control, value] of Object.entries(values)) {
+      if (typeof value === 'boolean') shown.check(control, value);
+      else if (SELECTS.includes(control)) choose(control, value);
+      else shown.type(control, value);
+    }
+    return shown.view();
+  };
+  /** Taps a drawn button of a test id and lets what it opens run. */
+  const press = async (id: string) => {
+    const button = shown.el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    if (!button) throw new Error(`no ${id} is drawn`);
+    button.click();
+    await settle();
+    await settle();
+    return shown.view();
+  };
   const applications = () => api.of('events/apply');
 
   describe('hand-over data', () => {
@@ -200,17 +234,17 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
       ['no course', {}],
       ['another course', { event: course('C27HK02', 'HK') }],
     ])('%s: the form goes back and sends nothing', async (_name, navData) => {
-      const page = await open('/tabs/events/join/C27HK01', navData);
+      await open('/tabs/events/join/C27HK01', navData);
       expect(nav.back).toHaveBeenCalledTimes(1);
-      expect(page['join_form']).toBeUndefined();
+      expect(shown.el.querySelector('form')).toBeNull();
       expect(api.requests).toEqual([]);
     });
 
     it('a visitor without the contact step goes back', async () => {
       member = false;
-      const page = await open('/tabs/events/join/C27HK01', { event: course('C27HK01', 'HK') });
+      await open('/tabs/events/join/C27HK01', { event: course('C27HK01', 'HK') });
       expect(nav.back).toHaveBeenCalledTimes(1);
-      expect(page['join_form']).toBeUndefined();
+      expect(shown.el.querySelector('form')).toBeNull();
     });
   });
 
@@ -228,10 +262,11 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
       ],
     ])('%s, member %s: %s', async (url, isMember, mode, title) => {
       member = isMember;
-      const page = await open(url, { event: course('C27HK01', 'HK'), userdata });
-      expect(page['mode']).toBe(mode);
-      expect(page['title']).toBe(title);
-      expect('hkid' in form(page).controls).toBe(mode !== 'advance');
+      await open(url, { event: course('C27HK01', 'HK'), userdata });
+      expect(textOf(shown.el.querySelector('ion-title'))).toBe(title);
+      // a visitor gives a name; a priority application asks no HKID
+      expect(fieldOf('english_surname') !== null).toBe(mode === 'nonmember');
+      expect(fieldOf('hkid') !== null).toBe(mode !== 'advance');
     });
 
     it.each([
@@ -240,11 +275,12 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
       ['f', false],
       [undefined, false],
     ])('priority mode takes the group leader flag %s', async (flag, leader) => {
-      const page = await open('/tabs/events/advance-join/C27HK08', {
+      await open('/tabs/events/advance-join/C27HK08', {
         event: course('C27HK08', 'HK'),
         isGroupLeader: flag,
       });
-      expect(page['isGroupLeader']).toBe(leader);
+      // only a leader is asked for the leader expected
+      expect(fieldOf('expected_group_leader') !== null).toBe(leader);
     });
   });
 
@@ -262,27 +298,31 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
       ],
     ])('a member applying in %s finds the profile values', async (country, expected) => {
       api.answer('user/profile', async () => ({ profile: PROFILE }));
-      const page = await open('/tabs/events/join/C1', { event: course('C1', country) });
-      expect(form(page).getRawValue()).toMatchObject(expected);
+      await open('/tabs/events/join/C1', { event: course('C1', country) });
+      expect(shownValues(...Object.keys(expected))).toEqual(expected);
       expect(api.of('user/profile')).toHaveLength(1);
     });
 
     it('does not overwrite what was typed while the profile was loading', async () => {
       const load = deferred<unknown>();
       api.answer('user/profile', () => load.promise);
-      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      form(page).get('hkid')!.setValue('AB987');
-      form(page).get('hkid')!.markAsDirty();
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      shown.type('hkid', 'AB987');
       load.resolve({ profile: PROFILE });
       await settle();
-      expect(form(page).getRawValue()).toMatchObject({ hkid: 'AB987', education_group: 'C' });
+      await shown.view();
+      expect(shownValues('hkid', 'education_group')).toEqual({
+        hkid: 'AB987',
+        education_group: 'C',
+      });
     });
 
     it('a failed profile load tells its key and leaves the form usable', async () => {
       api.answer('user/profile', async () => Promise.reject(1050));
-      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
       expect(alerts.presentError.mock.calls).toEqual([[1050]]);
-      expect(form(page).getRawValue()).toMatchObject({ hkid: '', education_group: '' });
+      expect(shownValues('hkid', 'education_group')).toEqual({ hkid: '', education_group: '' });
+      expect(shown.submitDisabled()).toBe(false);
     });
 
     it('a priority application loads no profile', async () => {
@@ -294,8 +334,8 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
   describe('submitting', () => {
     it('an invalid form tells the first error, beside its field too, and sends nothing', async () => {
       profile = {};
-      const page = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      form(page).patchValue({ education_group: 'B' });
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      choose('education_group', 'B');
       shown.check('terms');
       shown.type('hkid', 'A12345');
       await send();
@@ -341,12 +381,12 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
     });
 
     it('a priority application by a group leader sends the leader and no HKID', async () => {
-      const page = await open('/tabs/events/advance-join/C27HK08', {
+      await open('/tabs/events/advance-join/C27HK08', {
         event: course('C27HK08', 'HK'),
         isGroupLeader: 't',
       });
-      form(page).patchValue({ terms: true, expected_group_leader: 'Timothy Lee' });
-      await page.submitAction();
+      await fill({ terms: true, expected_group_leader: 'Timothy Lee' });
+      await send();
       const [sent] = applications();
       expect(sent).toMatchObject({
         event_code: 'C27HK08',
@@ -367,8 +407,8 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
       };
       const drafts = TestBed.inject(JoinDraftService);
       drafts.set('contact:C27HK01', { email: 'new@example.org' });
-      const page = await open('/tabs/events/join/C27HK01', { event, userdata });
-      form(page).patchValue({
+      await open('/tabs/events/join/C27HK01', { event, userdata });
+      await fill({
         terms: true,
         english_surname: 'Chan',
         english_given_name: 'Tai Man',
@@ -379,7 +419,7 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
         hkid: 'Z999',
         education_group: 'A',
       });
-      await page.submitAction();
+      await send();
       expect(applications()[0]).toMatchObject({
         email: 'new@example.org',
         mobile_phone: '61234567',
@@ -452,19 +492,23 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
 
     it('a form opened again after leaving finds what was typed, over the profile', async () => {
       profile = PROFILE;
-      const first = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      form(first).patchValue(typed);
-      const again = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      expect(form(again).getRawValue()).toMatchObject({ ...typed, education_group: 'C' });
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      await fill(typed);
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      expect(shownValues(...Object.keys(typed), 'education_group')).toEqual({
+        ...typed,
+        education_group: 'C',
+      });
     });
 
     it('an accepted application clears them', async () => {
       profile = PROFILE;
-      const first = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      form(first).patchValue({ ...typed, hkid: 'AB123' });
-      await first.submitAction();
-      const again = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      expect(form(again).getRawValue()).toMatchObject({
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      await fill({ ...typed, hkid: 'AB123' });
+      await send();
+      expect(applications()).toHaveLength(1);
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      expect(shownValues('terms', 'hkid', 'expected_group_member')).toEqual({
         terms: false,
         hkid: 'K1234',
         expected_group_member: '',
@@ -476,11 +520,11 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
       ['another member', () => userId.next('1002')],
     ])('%s clears them', async (_name, change) => {
       profile = {};
-      const first = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      form(first).patchValue(typed);
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      await fill(typed);
       change();
-      const again = await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
-      expect(form(again).getRawValue()).toMatchObject({
+      await open('/tabs/events/join/C1', { event: course('C1', 'HK') });
+      expect(shownValues('terms', 'hkid', 'expected_group_member')).toEqual({
         terms: false,
         hkid: '',
         expected_group_member: '',
@@ -508,33 +552,35 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
       ['zh-Hans', '九龍城恩典堂'],
     ])('a church chosen in %s is written as %s', async (lang, name) => {
       language = lang;
-      const page = await visitor();
+      await visitor();
       modalResult = { selectedChurch: church };
-      await page.chooseChurch();
-      expect(form(page).get('church_belonged_name')!.value).toBe(name);
+      await press('church-open');
+      expect(shown.valueOf('church_belonged_name')).toBe(name);
     });
 
     it('closing the church search without a choice changes nothing', async () => {
-      const page = await visitor();
-      form(page).get('church_belonged_name')!.setValue('My church');
+      language = 'en-US';
+      await visitor();
+      modalResult = { selectedChurch: church };
+      await press('church-open');
       modalResult = undefined;
-      await page.chooseChurch();
-      expect(form(page).get('church_belonged_name')!.value).toBe('My church');
+      await press('church-open');
+      expect(shown.valueOf('church_belonged_name')).toBe('Kowloon City Grace Church');
       const modals = TestBed.inject(ModalController) as unknown as {
         create: ReturnType<typeof vi.fn>;
       };
-      expect(modals.create.mock.calls[0][0]).toMatchObject({
-        componentProps: { selectedChurch: 'My church' },
+      expect(modals.create.mock.calls[1][0]).toMatchObject({
+        componentProps: { selectedChurch: 'Kowloon City Grace Church' },
         htmlAttributes: { 'aria-label': 'label_church' },
       });
     });
 
     it('the chooser offers "沒有" first, then the posts, and applies the rule on confirm', async () => {
       api.answer('service', async () => ({ service_post: [{ name: '執事' }, { name: '長老' }] }));
-      const page = await visitor();
+      await visitor();
       const present = vi.fn();
       alerts.create.mockImplementation(async () => ({ present }));
-      await page.chooseServicePost();
+      await press('servicepost-open');
       const options = alerts.create.mock.calls[0][0];
       expect(options.header).toBe('label_servicepost');
       expect(options.inputs.map((i) => [i.label, i.value])).toEqual([
@@ -543,20 +589,22 @@ describe('EventJoinPage', { timeout: 20_000 }, () => {
         ['長老', '長老'],
       ]);
       const confirm = options.buttons[1].handler;
-      form(page).get('church_service_post')!.setValue('沒有;');
+      shown.type('church_service_post', '沒有;');
       confirm('長老');
       confirm('執事');
-      expect(form(page).get('church_service_post')!.value).toBe('長老;執事;');
+      await shown.view();
+      expect(shown.valueOf('church_service_post')).toBe('長老;執事;');
       confirm(undefined);
-      expect(form(page).get('church_service_post')!.value).toBe('長老;執事;');
+      await shown.view();
+      expect(shown.valueOf('church_service_post')).toBe('長老;執事;');
       expect(present).toHaveBeenCalledTimes(1);
     });
 
     it('without the service posts there is no chooser', async () => {
       api.answer('service', async () => Promise.reject('failapi'));
       const page = await visitor();
+      expect(shown.el.querySelector('[data-testid="servicepost-open"]')).toBeNull();
       await page.chooseServicePost();
-      expect(page['servicePosts']).toBeUndefined();
       expect(alerts.create).not.toHaveBeenCalled();
     });
   });

@@ -9,7 +9,7 @@ import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { FakeDevice } from '../../testing/fake-device';
-import { renderPage } from '../../testing/render-page';
+import { pullDown, renderPage } from '../../testing/render-page';
 import type { CountryLabels } from '../course-types';
 import { EventsService } from '../events.service';
 import { OptionsService } from '../options.service';
@@ -232,10 +232,8 @@ describe('EventsEnrolledPage', { timeout: 20_000 }, () => {
   it('pulling down reloads and ends the pull indicator', async () => {
     const { page, view } = render();
     page.ionViewWillEnter();
-    await view();
-    const complete = vi.fn(async () => undefined);
-    await page['refreshAction']({ target: { complete } } as never);
+    const complete = pullDown(await view());
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(requests).toBe(2);
-    expect(complete).toHaveBeenCalledTimes(1);
   });
 });

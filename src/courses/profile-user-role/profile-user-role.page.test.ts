@@ -12,7 +12,7 @@ import { FirebaseService } from '../../registry/firebase.service';
 import { LanguageService } from '../../registry/language.service';
 import { FakeCalendar } from '../../testing/fake-calendar';
 import { FakeDevice } from '../../testing/fake-device';
-import { renderPage } from '../../testing/render-page';
+import { pullDown, renderPage } from '../../testing/render-page';
 import { AuthService } from '../../account/auth.service';
 import { ProfileUserRolePage } from './profile-user-role.page';
 import { lessonEntries, serviceRoles } from './service-role';
@@ -180,7 +180,16 @@ describe('ProfileUserRolePage', { timeout: 20_000 }, () => {
     void TestBed.inject(LanguageService).changeLanguage('en-US');
   });
 
-  const render = () => renderPage(ProfileUserRolePage);
+  let drawn: ReturnType<typeof renderPage<ProfileUserRolePage>>;
+  const render = () => (drawn = renderPage(ProfileUserRolePage));
+  /** Taps the first calendar button drawn and waits for all eight lessons or an alert. */
+  const addToCalendar = async () => {
+    drawn.el.querySelector<HTMLElement>('[data-testid=btn-addcalendar]')!.click();
+    await vi.waitFor(() =>
+      expect(calendar.added.length === 8 || alerts.presentError.mock.calls.length > 0).toBe(true),
+    );
+    return drawn.view();
+  };
 
   it('shows each role with its region, times, duties, and a calendar button only with lessons', async () => {
     const { page, view } = render();
@@ -213,10 +222,9 @@ describe('ProfileUserRolePage', { timeout: 20_000 }, () => {
     page.ionViewWillEnter();
     await view();
     expect(requests).toHaveLength(1);
-    const complete = vi.fn(async () => undefined);
-    await page['refreshAction']({ target: { complete } } as never);
+    const complete = pullDown(await view());
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(requests).toHaveLength(2);
-    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -238,7 +246,7 @@ describe('ProfileUserRolePage', { timeout: 20_000 }, () => {
     const { page, view } = render();
     page.ionViewWillEnter();
     await view();
-    await page.addCalendarAction(page['rolelist']![0]);
+    await addToCalendar();
     expect(calendar.files).toEqual(['C27HK21.ics']);
     expect(calendar.added.map((e) => e.title)).toEqual(
       Array.from({ length: 8 }, (_, i) => `路加福音 Lesson ${i + 1}`),
@@ -254,18 +262,19 @@ describe('ProfileUserRolePage', { timeout: 20_000 }, () => {
       const { page, view } = render();
       page.ionViewWillEnter();
       await view();
-      await page.addCalendarAction(page['rolelist']![0]);
+      await addToCalendar();
       expect(calendar.added).toHaveLength(refuseAt);
       expect(alerts.presentError.mock.calls).toEqual([['denied_calendar']]);
     },
   );
 
-  it('a role without lessons puts nothing into the calendar', async () => {
+  it('a role without lessons offers no calendar button, and the other puts in only its own', async () => {
     const { page, view } = render();
     page.ionViewWillEnter();
-    await view();
-    await page.addCalendarAction(page['rolelist']![1]);
-    expect(calendar.files).toEqual([]);
+    const cards = (await view()).querySelectorAll('[data-testid=role-card]');
+    expect(cards[1].querySelector('[data-testid=btn-addcalendar]')).toBeNull();
+    await addToCalendar();
+    expect(calendar.files).toEqual(['C27HK21.ics']);
     expect(alerts.presentError).not.toHaveBeenCalled();
   });
 });
