@@ -331,6 +331,8 @@ export class DevDocumentStore extends DocumentStorePort {
         const response = await this.reach(this.url(channel.path) + '/watch', (authorization) => ({
           headers: { accept: 'text/event-stream', authorization },
           signal: channel.abort.signal,
+          // a stream that stays open for the run: the page's own files and calls go first
+          priority: 'low',
         }));
         if (response.status >= 500) throw new Unreachable(new Error(`HTTP ${response.status}`));
         if (!response.ok || !response.body) throw new Error(`watch: HTTP ${response.status}`);

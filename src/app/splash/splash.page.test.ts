@@ -41,6 +41,7 @@ class FakeSplash {
 describe('SplashPage', { timeout: 20_000 }, () => {
   let authState: BehaviorSubject<boolean>;
   let roots: [string, unknown][];
+  let renewals: string[];
   let alerts: unknown[];
   let device: FakeDevice;
   let splash: FakeSplash;
@@ -49,6 +50,7 @@ describe('SplashPage', { timeout: 20_000 }, () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     authState = new BehaviorSubject(false);
     roots = [];
+    renewals = [];
     alerts = [];
     device = new FakeDevice();
     splash = new FakeSplash();
@@ -57,7 +59,17 @@ describe('SplashPage', { timeout: 20_000 }, () => {
       providers: [
         provideTranslateService({ lang: 'en-US' }),
         { provide: DevicePort, useValue: device },
-        { provide: AuthService, useValue: { authState } },
+        {
+          provide: AuthService,
+          useValue: {
+            authState,
+            // notes which root the navigation had asked for when the renewal was started
+            renewBeside: (arrival: Promise<unknown>) => {
+              expect(arrival).toBeInstanceOf(Promise);
+              renewals.push(roots.map(([url]) => url).join());
+            },
+          },
+        },
         { provide: SplashService, useValue: splash },
         {
           provide: NavController,
@@ -100,9 +112,9 @@ describe('SplashPage', { timeout: 20_000 }, () => {
   const progress = ({ el }: Shown) => textOf(el.querySelector('[data-testid=splash-progress]'));
 
   it.each([
-    [true, '/tabs'],
-    [false, '/index'],
-  ])('with authState %s opens %s as the new root after 2000 ms', async (signedIn, target) => {
+    [true, '/tabs', ['/tabs']],
+    [false, '/index', []],
+  ])('with authState %s opens %s as the new root after 2000 ms', async (signedIn, target, renewed) => {
     authState.next(signedIn);
     const shown = await enter();
     expect(device.launchScreenHidden).toBe(true);
@@ -114,6 +126,8 @@ describe('SplashPage', { timeout: 20_000 }, () => {
     expect(splash.prefetches).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(roots).toEqual([[target, { replaceUrl: true }]]);
+    // a member's renewal starts once the navigation into the member area has been asked for
+    expect(renewals).toEqual(renewed);
   });
 
   it('draws the patterns and the step in progress once the sequence runs', async () => {

@@ -74,6 +74,9 @@ export class SplashPage implements OnInit {
 
   async navigate(): Promise<void> {
     const target = this.auth.authState.value ? '/tabs' : '/index';
-    await this.navCtrl.navigateRoot(target, { replaceUrl: true });
+    const arrival = this.navCtrl.navigateRoot(target, { replaceUrl: true });
+    // a stored member's renewal goes out with the navigation instead of after the landing opens
+    if (target === '/tabs') this.auth.renewBeside(arrival);
+    await arrival;
   }
 }
