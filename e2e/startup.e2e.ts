@@ -114,8 +114,16 @@ test.describe('start-up', () => {
     await page.addInitScript(() => localStorage.setItem('brightvale.language', 'en-US'));
     // frame by frame from the first: which logo is on top, where, and the footer's text
     await page.addInitScript(() => {
-      const frames: { logo: string; footer: string; own: boolean; page: boolean }[] = [];
+      const frames: { logo: string; footer: string; own: boolean; page: boolean; el: number }[] =
+        [];
       (window as unknown as { e2eFrames: typeof frames }).e2eFrames = frames;
+      // each logo element seen gets a number, so a second drawing by another element shows
+      const elements = new WeakMap<Element, number>();
+      let seen = 0;
+      const numberOf = (el: Element) => {
+        if (!elements.has(el)) elements.set(el, seen++);
+        return elements.get(el)!;
+      };
       const look = () => {
         const logos = [...document.querySelectorAll<HTMLImageElement>('img.splash__logo')];
         const shown = logos.find((img) => {
@@ -132,6 +140,7 @@ test.describe('start-up', () => {
           footer: footer?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
           own: !!document.getElementById('boot-splash'),
           page: !!document.querySelector('app-splash'),
+          el: shown ? numberOf(shown) : -1,
         });
         if (!document.querySelector('app-splash [data-testid=splash-pattern]'))
           requestAnimationFrame(look);
@@ -151,7 +160,7 @@ test.describe('start-up', () => {
       () =>
         (
           window as unknown as {
-            e2eFrames: { logo: string; footer: string; own: boolean; page: boolean }[];
+            e2eFrames: { logo: string; footer: string; own: boolean; page: boolean; el: number }[];
           }
         ).e2eFrames,
     );
@@ -162,6 +171,8 @@ test.describe('start-up', () => {
     // once shown, the logo and the footer stay, in one place, with one text, frame after frame
     expect(frames.slice(frames.indexOf(drawn[0])).every((f) => f.logo !== '')).toBe(true);
     expect(new Set(drawn.map((f) => f.logo)).size).toBe(1);
+    // and it is the same picture element throughout: the splash page keeps the one drawn first
+    expect(new Set(drawn.map((f) => f.el)).size).toBe(1);
     expect(new Set(drawn.map((f) => f.footer))).toEqual(
       new Set([`© ${runNow().getFullYear()} TARN`]),
     );

@@ -15,21 +15,23 @@ export function bootSplashShownFor(doc: Document): number | undefined {
   return paint ? Math.max(0, view!.performance.now() - paint.startTime) : undefined;
 }
 
+/** The logo of the page's own splash, while that splash is still drawn. */
+export function bootSplashLogo(doc: Document): HTMLImageElement | undefined {
+  const logo = doc.getElementById(BOOT_SPLASH_ID)?.querySelector('img.splash__logo');
+  return logo instanceof HTMLImageElement ? logo : undefined;
+}
+
 /**
- * Takes the page's own splash away once `logo`, the splash page's picture beneath it, is
- * decoded and drawn: the two are drawn alike, so nothing on screen changes.
+ * Hands the page's own splash over to the splash page: its logo, already decoded and drawn,
+ * moves into `middle` (where the splash page draws it, laid out alike) before the element's
+ * first child, and the rest goes, so the logo is drawn once and nothing on screen changes.
+ * Gives the logo moved, or undefined when there was none.
  */
-export async function handOverBootSplash(doc: Document, logo: HTMLImageElement): Promise<void> {
-  const own = doc.getElementById(BOOT_SPLASH_ID);
-  if (!own) return;
-  // a picture that cannot be decoded is drawn as it can be; the hand-over still happens
-  await logo.decode().catch(() => undefined);
-  await new Promise<void>((resolve) => {
-    const view = doc.defaultView;
-    if (view?.requestAnimationFrame) view.requestAnimationFrame(() => resolve());
-    else resolve();
-  });
-  own.remove();
+export function adoptBootSplash(doc: Document, middle: HTMLElement): HTMLImageElement | undefined {
+  const logo = bootSplashLogo(doc);
+  if (logo) middle.insertBefore(logo, middle.firstChild);
+  doc.getElementById(BOOT_SPLASH_ID)?.remove();
+  return logo;
 }
 
 /** Keeps the language shown now for the page's own splash of the next start. */

@@ -90,15 +90,10 @@ describe('SplashPage', { timeout: 20_000 }, () => {
 
   afterEach(() => vi.useRealTimers());
 
-  /**
-   * The splash drawn and entered as the outlet enters it, the clock then in the test's hands;
-   * `decode` stands for the browser decoding the drawn logo.
-   */
-  async function enter(decode: () => Promise<void> = async () => undefined) {
+  /** The splash drawn and entered as the outlet enters it, the clock then in the test's hands. */
+  async function enter() {
     const shown = renderPage(SplashPage);
     await shown.view();
-    shown.el.querySelector<HTMLImageElement>('img.splash__logo')!.decode = decode;
-    // the browser's own clock of paints stays as each test sets it
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
     shown.page.ionViewDidEnter();
     return shown;
@@ -114,21 +109,24 @@ describe('SplashPage', { timeout: 20_000 }, () => {
   it.each([
     [true, '/tabs', ['/tabs']],
     [false, '/index', []],
-  ])('with authState %s opens %s as the new root after 2000 ms', async (signedIn, target, renewed) => {
-    authState.next(signedIn);
-    const shown = await enter();
-    expect(device.launchScreenHidden).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
-    drawn(shown);
-    expect(roots).toEqual([]);
-    // the logo stands alone meanwhile, while what the sequence will need is asked for
-    expect([patterns(shown), progress(shown), splash.runs]).toEqual([0, '', 0]);
-    expect(splash.prefetches).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(roots).toEqual([[target, { replaceUrl: true }]]);
-    // a member's renewal starts once the navigation into the member area has been asked for
-    expect(renewals).toEqual(renewed);
-  });
+  ])(
+    'with authState %s opens %s as the new root after 2000 ms',
+    async (signedIn, target, renewed) => {
+      authState.next(signedIn);
+      const shown = await enter();
+      expect(device.launchScreenHidden).toBe(true);
+      await vi.advanceTimersByTimeAsync(1999);
+      drawn(shown);
+      expect(roots).toEqual([]);
+      // the logo stands alone meanwhile, while what the sequence will need is asked for
+      expect([patterns(shown), progress(shown), splash.runs]).toEqual([0, '', 0]);
+      expect(splash.prefetches).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(roots).toEqual([[target, { replaceUrl: true }]]);
+      // a member's renewal starts once the navigation into the member area has been asked for
+      expect(renewals).toEqual(renewed);
+    },
+  );
 
   it('draws the patterns and the step in progress once the sequence runs', async () => {
     splash.outcome = 'pending';
@@ -196,20 +194,22 @@ describe('SplashPage', { timeout: 20_000 }, () => {
       expect(roots).toEqual([['/index', { replaceUrl: true }]]);
     });
 
-    it('takes it away once its own logo is decoded and drawn, and not before', async () => {
-      let decoded!: () => void;
-      await enter(() => new Promise<void>((r) => (decoded = r)));
-      await vi.advanceTimersByTimeAsync(50);
-      expect(own.isConnected).toBe(true);
-      decoded();
-      await vi.advanceTimersByTimeAsync(50);
+    it('keeps its logo, the very element already drawn, and takes the rest away', async () => {
+      const logo = Object.assign(document.createElement('img'), { className: 'splash__logo' });
+      own.append(logo);
+      const shown = await enter();
+      drawn(shown);
       expect(own.isConnected).toBe(false);
+      const logos = shown.el.querySelectorAll('img.splash__logo');
+      expect([logos.length, logos[0]]).toEqual([1, logo]);
+      expect(logo.parentElement).toBe(shown.el.querySelector('.splash__middle'));
     });
 
-    it('takes it away as well when its own logo cannot be decoded', async () => {
-      await enter(() => Promise.reject(new Error('EncodingError')));
-      await vi.advanceTimersByTimeAsync(50);
+    it('draws a logo of its own when the page drew none, and takes the rest away', async () => {
+      const shown = await enter();
+      drawn(shown);
       expect(own.isConnected).toBe(false);
+      expect(shown.el.querySelectorAll('img.splash__logo')).toHaveLength(1);
     });
   });
 });

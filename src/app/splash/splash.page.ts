@@ -1,5 +1,5 @@
 import { AsyncPipe, DOCUMENT } from '@angular/common';
-import { Component, type ElementRef, inject, type OnInit, viewChild } from '@angular/core';
+import { Component, type ElementRef, inject, type OnInit, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { IonContent } from '../../services/ionic/root';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -7,7 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../account/auth.service';
 import { DevicePort } from '../../platform/device.port';
 import { AlertService } from '../../registry/alert.service';
-import { bootSplashShownFor, handOverBootSplash } from './boot-splash';
+import { adoptBootSplash, bootSplashLogo, bootSplashShownFor } from './boot-splash';
 import { SplashService } from './splash.service';
 
 /** How long the logo stands alone before the sequence starts. */
@@ -26,7 +26,10 @@ export class SplashPage implements OnInit {
   private readonly navCtrl = inject(NavController);
   protected readonly splash = inject(SplashService);
   private readonly document = inject(DOCUMENT);
-  private readonly logo = viewChild<ElementRef<HTMLImageElement>>('logo');
+  private readonly middle = viewChild<ElementRef<HTMLElement>>('middle');
+
+  /** The page draws a logo of its own only where the page's own splash has none to hand over. */
+  protected readonly ownLogo = signal(!bootSplashLogo(this.document));
 
   protected currentYear = new Date().getFullYear();
   protected readonly animationEnded = new BehaviorSubject<boolean>(false);
@@ -39,10 +42,12 @@ export class SplashPage implements OnInit {
 
   ionViewDidEnter(): void {
     void this.device.hideLaunchScreen().catch(() => undefined);
-    const logo = this.logo()?.nativeElement;
-    if (logo) void handOverBootSplash(this.document, logo);
+    // the wait counts from the page's own first drawing, read before that drawing is handed over
+    const shownFor = bootSplashShownFor(this.document);
+    const middle = this.middle()?.nativeElement;
+    if (middle && !adoptBootSplash(this.document, middle)) this.ownLogo.set(true);
     this.splash.prefetch();
-    this.imgLoad();
+    this.imgLoad(shownFor);
   }
 
   ionViewWillLeave(): void {
@@ -54,9 +59,8 @@ export class SplashPage implements OnInit {
    * Waits until the logo has stood alone for 2000 ms: counted from the page's own first drawing
    * of it (index.html) where there is one, else from now, then starts the sequence.
    */
-  imgLoad(): void {
+  imgLoad(shownFor = bootSplashShownFor(this.document) ?? 0): void {
     if (this.delay !== undefined) return;
-    const shownFor = bootSplashShownFor(this.document) ?? 0;
     this.delay = setTimeout(
       () => {
         this.animationEnded.next(true);
