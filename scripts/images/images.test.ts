@@ -210,3 +210,46 @@ describe('shipped raster files', () => {
     expect([4, 6].includes(header?.colourType ?? -1)).toBe(alpha);
   });
 });
+
+describe('the phone launch picture', () => {
+  /** Rows and columns with ink (anything off the paper of the first pixel), in a raw RGB image. */
+  function inked(data: Buffer, width: number, height: number) {
+    const rows: number[] = [];
+    const cols = new Set<number>();
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 3;
+        const off = Math.abs(data[i] - data[0]) + Math.abs(data[i + 1] - data[1]);
+        if (off + Math.abs(data[i + 2] - data[2]) > 30) {
+          if (rows.at(-1) !== y) rows.push(y);
+          cols.add(x);
+        }
+      }
+    }
+    return { top: rows[0], bottom: rows.at(-1), left: Math.min(...cols), right: Math.max(...cols) };
+  }
+
+  it('fills a 390 x 844 phone with the splash logo where the page draws it, in light and dark', async () => {
+    const { default: sharp } = await import('sharp');
+    // the page's own splash draws the 240 x 196 logo 200 px wide at x 95, y 308.33 on this phone
+    const logo = await sharp(join(imagesDir, 'splash/middle_v2.svg'), { density: 300 })
+      .resize(200)
+      .flatten({ background: '#ffffff' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const page = inked(logo.data, logo.info.width, logo.info.height);
+    for (const file of ['splash.png', 'splash-dark.png']) {
+      // drawn filling the screen, as the launch screens draw it: 2732 pixels to 844 points
+      const screen = await sharp(join(root, 'resources', file))
+        .resize(844, 844)
+        .extract({ left: 227, top: 0, width: 390, height: 844 })
+        .removeAlpha()
+        .raw()
+        .toBuffer();
+      const launch = inked(screen, 390, 844);
+      const expected = [page.top + 308.33, page.bottom + 308.33, page.left + 95, page.right + 95];
+      const found = [launch.top, launch.bottom, launch.left, launch.right];
+      found.forEach((at, i) => expect(Math.abs(at! - expected[i]), `${file} ${i}`).toBeLessThan(2));
+    }
+  });
+});

@@ -110,11 +110,17 @@ function keyBadge(name: GlyphName, colour: string, cx: number, cy: number, r: nu
 
 const brandName = 'BRIGHTVALE';
 
-/** The ministry's logo: mark above the wordmark. */
+/** The splash logo's size in its own units. */
+const SPLASH_LOGO = { width: 240, height: 196 };
+
+/** The ministry's logo: mark above the wordmark, with the gold rule beneath. */
 export function splashLogoSvg(): string {
-  const w = 240;
-  const h = 196;
-  const body =
+  return svgDocument(SPLASH_LOGO.width, SPLASH_LOGO.height, splashLogoBody());
+}
+
+function splashLogoBody(): string {
+  const w = SPLASH_LOGO.width;
+  return (
     placedMark(ministryMark('colour'), 60, 0, 120) +
     wordmarkCentred(brandName, w / 2, 150, {
       height: 20,
@@ -122,8 +128,8 @@ export function splashLogoSvg(): string {
       weight: 11,
       tracking: 34,
     }) +
-    el('rect', { x: w / 2 - 14, y: 188, width: 28, height: 3, rx: 1.5, fill: palette.gold });
-  return svgDocument(w, h, body);
+    el('rect', { x: w / 2 - 14, y: 188, width: 28, height: 3, rx: 1.5, fill: palette.gold })
+  );
 }
 
 export function splashTopPatternSvg(): string {
@@ -574,22 +580,33 @@ export function iconSvg(): string {
   );
 }
 
-export function launchSvg(dark: boolean): string {
+/** The phone the launch picture is laid out for, in points. */
+const PHONE = { width: 390, height: 844 };
+/** The splash logo's width on the page (global.scss). */
+const LOGO_WIDTH = 200;
+/**
+ * How far above the screen's middle the page's splash lifts the logo: half of its column's -24 px
+ * margin and half of the 20 px gap and 20 px progress line beneath it.
+ */
+const LOGO_RAISE = 12 + 20;
+
+/**
+ * The phone's launch screen: the splash logo on the splash's paper, placed as the page's own
+ * splash (index.html) draws it on a 390 x 844 point phone, onto which the square picture is
+ * drawn filling the screen (2732 pixels to 844 points): 200 points wide, its middle 32 points
+ * above the screen's, so that the launch screen hands over to the same picture. The page is
+ * always light, so the dark launch picture is the light one: a dark one would flash at the
+ * hand-over. The footer's year cannot be known when the picture is made; the page adds it.
+ */
+export function launchSvg(_dark: boolean): string {
   const s = 2732;
-  const size = 560;
+  const scale = s / PHONE.height;
+  const logoTop = (PHONE.height - SPLASH_LOGO.height * (LOGO_WIDTH / SPLASH_LOGO.width)) / 2;
+  const k = (LOGO_WIDTH * scale) / SPLASH_LOGO.width;
+  const x = s / 2 - (LOGO_WIDTH * scale) / 2;
+  const y = s / 2 + (logoTop - LOGO_RAISE - PHONE.height / 2) * scale;
   const body =
-    el('rect', { width: s, height: s, fill: dark ? '#16242f' : palette.paper }) +
-    placedMark(
-      ministryMark(dark ? 'light' : 'colour'),
-      s / 2 - size / 2,
-      s / 2 - size / 2 - 90,
-      size,
-    ) +
-    wordmarkCentred(brandName, s / 2, s / 2 + 250, {
-      height: 64,
-      colour: dark ? '#ffffff' : palette.ink,
-      weight: 11,
-      tracking: 34,
-    });
+    el('rect', { width: s, height: s, fill: palette.paper }) +
+    el('g', { transform: `translate(${n(x)} ${n(y)}) scale(${n(k)})` }, splashLogoBody());
   return svgDocument(s, s, body);
 }
