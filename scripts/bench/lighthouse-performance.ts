@@ -13,10 +13,12 @@ const TARGETS: Record<string, number> = { performance: 95, 'best-practices': 100
 const STATES = ['cold start', 'stored session'] as const;
 type Side = 'app' | 'reference';
 
-/** Scores and largest contentful paint of one navigation. */
+/** Scores and the metrics that lose performance points, of one navigation. */
 interface Scored {
   scores: Record<string, number>;
   lcp: number;
+  tbt: number;
+  si: number;
 }
 
 /** Signs member01 in as a member would, so that the next start is a stored session's. */
@@ -79,8 +81,15 @@ async function round(page: Page, base: string): Promise<Map<string, Scored>> {
     const scores: Record<string, number> = {};
     for (const id of CATEGORIES)
       scores[id] = Math.round((step.lhr.categories[id]?.score ?? 0) * 100);
-    const lcp = Number(step.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
-    scored.set(step.name, { scores, lcp });
+    const metric = (id: string) => Number(step.lhr.audits[id]?.numericValue ?? NaN);
+    scored.set(step.name, {
+      scores,
+      lcp: metric('largest-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      si: metric('speed-index'),
+    });
+    // a page that never quietens down is scored on a trace cut off at the time limit
+    for (const warning of step.lhr.runWarnings) console.log(`  ${step.name}: ${warning}`);
     const failing = Object.values(step.lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
@@ -120,9 +129,11 @@ export async function lighthousePerformanceReport(): Promise<void> {
     for (const id of CATEGORIES) {
       const app = of(`app: ${state}`, (s) => s.scores[id]);
       const reference = of(`reference: ${state}`, (s) => s.scores[id]);
+      const beside = (label: string, pick: (s: Scored) => number) =>
+        `${label} ${of(`app: ${state}`, pick).toFixed(0)} ms (reference ${of(`reference: ${state}`, pick).toFixed(0)} ms)`;
       const lcp =
         id === 'performance'
-          ? `   LCP ${of(`app: ${state}`, (s) => s.lcp).toFixed(0)} ms (reference ${of(`reference: ${state}`, (s) => s.lcp).toFixed(0)} ms)`
+          ? `   ${[beside('LCP', (s) => s.lcp), beside('TBT', (s) => s.tbt), beside('SI', (s) => s.si)].join(', ')}`
           : '';
       const target = TARGETS[id];
       console.log(

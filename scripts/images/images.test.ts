@@ -226,7 +226,12 @@ describe('the phone launch picture', () => {
         }
       }
     }
-    return { top: rows[0], bottom: rows.at(-1), left: Math.min(...cols), right: Math.max(...cols) };
+    return {
+      top: rows[0],
+      bottom: rows.at(-1) ?? -1,
+      left: Math.min(...cols),
+      right: Math.max(...cols),
+    };
   }
 
   it('fills a 390 x 844 phone with the splash logo where the page draws it, in light and dark', async () => {
@@ -249,7 +254,7 @@ describe('the phone launch picture', () => {
       const launch = inked(screen, 390, 844);
       const expected = [page.top + 308.33, page.bottom + 308.33, page.left + 95, page.right + 95];
       const found = [launch.top, launch.bottom, launch.left, launch.right];
-      found.forEach((at, i) => expect(Math.abs(at! - expected[i]), `${file} ${i}`).toBeLessThan(2));
+      found.forEach((at, i) => expect(Math.abs(at - expected[i]), `${file} ${i}`).toBeLessThan(2));
     }
   });
 });
