@@ -89,7 +89,8 @@ async function round(page: Page, base: string): Promise<Map<string, Scored>> {
       si: metric('speed-index'),
     });
     // a page that never quietens down is scored on a trace cut off at the time limit
-    for (const warning of step.lhr.runWarnings) console.log(`  ${step.name}: ${warning}`);
+    for (const warning of step.lhr.runWarnings.filter((w) => /time limit/.test(w)))
+      console.log(`  ${step.name}: ${warning}`);
     const failing = Object.values(step.lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
