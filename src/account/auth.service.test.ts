@@ -276,34 +276,6 @@ describe('AuthService renewal gate', () => {
     expect(nativeHttp.calls.filter((c) => c.url.endsWith('user/login'))).toHaveLength(3);
   });
 
-  it.each([
-    ['the forced password change', 't', 'stored-token', 'fresh-token'],
-    ['the login page after a refusal', 'f', 'refused-token', StorageKeys.TOKEN_FAILED],
-  ])(
-    'a renewal started beside the navigation into the area opens %s only after it',
-    async (_, issued, stored, token) => {
-      routes['user/login'] = async (p) =>
-        p['token'] === 'stored-token'
-          ? { result: { token: 'fresh-token', detail: { ...MEMBER, is_default_password: issued } } }
-          : { code: 1000 };
-      await storedLogin(stored, 'N100');
-      const { auth } = setUp();
-      await auth.retrieveToken();
-      let arrive!: () => void;
-      auth.renewBeside(new Promise<void>((resolve) => (arrive = resolve)));
-      // the landing page's first call shares the renewal already under way
-      expect(await auth.getToken()).toBe(token);
-      expect(loginsSent()).toHaveLength(1);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect([nav.navigateRoot.mock.calls, alertsShown]).toEqual([[], []]);
-      arrive();
-      await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
-      expect(nav.navigateRoot.mock.calls[0][0]).toBe(
-        issued === 't' ? 'tabs/landing' : '/index/login',
-      );
-    },
-  );
-
   it('releases getUserId asked during the renewal when it succeeds', async () => {
     await storedLogin('stored-token', 'N100');
     const { auth } = setUp();

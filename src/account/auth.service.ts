@@ -57,8 +57,6 @@ export class AuthService {
   shouldShowAd = true;
   userprofile?: UserProfile;
   private _failedlogin?: Date[];
-  /** The navigation into the area that a renewal started beside it; its own navigations follow it. */
-  private arrival: Promise<unknown> = Promise.resolve();
   private failedLoginRead = false;
   private offlineTold = false;
 
@@ -114,18 +112,6 @@ export class AuthService {
       if (result?.detail?.is_default_password === 't') void this.forcePasswordChange();
     }
     return this._userToken.value || StorageKeys.TOKEN_FAILED;
-  }
-
-  /**
-   * Starts the run's renewal while `arrival`, the start's navigation into the member area, is
-   * still under way, so that the landing page finds the member known sooner. What the renewal
-   * opens afterwards (the forced password change, the login page after a refusal) waits until
-   * that navigation has ended, so that it still comes last.
-   */
-  renewBeside(arrival: Promise<unknown>): void {
-    this.arrival = arrival.catch(() => undefined);
-    // its failures are handled inside, as for any first caller
-    void this.getToken();
   }
 
   /** The member id; waits, with no time limit, until a member is known. */
@@ -318,7 +304,6 @@ export class AuthService {
    * tab area's pages would otherwise wait for a member who is no longer there.
    */
   private async renewalFailed(failure: unknown): Promise<void> {
-    await this.arrival;
     try {
       await this.alerts.presentError(failureValue(failure), 'login');
     } catch (e) {
@@ -333,7 +318,6 @@ export class AuthService {
 
   /** A member who still has the issued password lands on the landing page and must change it. */
   private async forcePasswordChange(): Promise<void> {
-    await this.arrival;
     try {
       await this.navCtrl.navigateRoot('tabs/landing');
       await this.navCtrl.navigateForward('tabs/profile/resetpw', {

@@ -41,7 +41,6 @@ class FakeSplash {
 describe('SplashPage', { timeout: 20_000 }, () => {
   let authState: BehaviorSubject<boolean>;
   let roots: [string, unknown][];
-  let renewals: string[];
   let alerts: unknown[];
   let device: FakeDevice;
   let splash: FakeSplash;
@@ -50,7 +49,6 @@ describe('SplashPage', { timeout: 20_000 }, () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     authState = new BehaviorSubject(false);
     roots = [];
-    renewals = [];
     alerts = [];
     device = new FakeDevice();
     splash = new FakeSplash();
@@ -59,17 +57,7 @@ describe('SplashPage', { timeout: 20_000 }, () => {
       providers: [
         provideTranslateService({ lang: 'en-US' }),
         { provide: DevicePort, useValue: device },
-        {
-          provide: AuthService,
-          useValue: {
-            authState,
-            // notes which root the navigation had asked for when the renewal was started
-            renewBeside: (arrival: Promise<unknown>) => {
-              expect(arrival).toBeInstanceOf(Promise);
-              renewals.push(roots.map(([url]) => url).join());
-            },
-          },
-        },
+        { provide: AuthService, useValue: { authState } },
         { provide: SplashService, useValue: splash },
         {
           provide: NavController,
@@ -107,26 +95,21 @@ describe('SplashPage', { timeout: 20_000 }, () => {
   const progress = ({ el }: Shown) => textOf(el.querySelector('[data-testid=splash-progress]'));
 
   it.each([
-    [true, '/tabs', ['/tabs']],
-    [false, '/index', []],
-  ])(
-    'with authState %s opens %s as the new root after 2000 ms',
-    async (signedIn, target, renewed) => {
-      authState.next(signedIn);
-      const shown = await enter();
-      expect(device.launchScreenHidden).toBe(true);
-      await vi.advanceTimersByTimeAsync(1999);
-      drawn(shown);
-      expect(roots).toEqual([]);
-      // the logo stands alone meanwhile, while what the sequence will need is asked for
-      expect([patterns(shown), progress(shown), splash.runs]).toEqual([0, '', 0]);
-      expect(splash.prefetches).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(roots).toEqual([[target, { replaceUrl: true }]]);
-      // a member's renewal starts once the navigation into the member area has been asked for
-      expect(renewals).toEqual(renewed);
-    },
-  );
+    [true, '/tabs'],
+    [false, '/index'],
+  ])('with authState %s opens %s as the new root after 2000 ms', async (signedIn, target) => {
+    authState.next(signedIn);
+    const shown = await enter();
+    expect(device.launchScreenHidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    drawn(shown);
+    expect(roots).toEqual([]);
+    // the logo stands alone meanwhile, while what the sequence will need is asked for
+    expect([patterns(shown), progress(shown), splash.runs]).toEqual([0, '', 0]);
+    expect(splash.prefetches).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(roots).toEqual([[target, { replaceUrl: true }]]);
+  });
 
   it('draws the patterns and the step in progress once the sequence runs', async () => {
     splash.outcome = 'pending';

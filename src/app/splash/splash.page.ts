@@ -78,9 +78,6 @@ export class SplashPage implements OnInit {
 
   async navigate(): Promise<void> {
     const target = this.auth.authState.value ? '/tabs' : '/index';
-    const arrival = this.navCtrl.navigateRoot(target, { replaceUrl: true });
-    // a stored member's renewal goes out with the navigation instead of after the landing opens
-    if (target === '/tabs') this.auth.renewBeside(arrival);
-    await arrival;
+    await this.navCtrl.navigateRoot(target, { replaceUrl: true });
   }
 }
