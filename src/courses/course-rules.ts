@@ -57,7 +57,8 @@ export function getEventIcon(
  */
 export function copyOf<T extends EventRecord>(e: T): T {
   const copy: Record<string, unknown> = {};
-  for (const field of Object.keys(e)) copy[field] = e[field];
+  // for-in over a plain record: no array of its keys is made for each of thousands of copies
+  for (const field in e) copy[field] = e[field];
   return copy as T;
 }
 
@@ -66,12 +67,14 @@ export function copyOf<T extends EventRecord>(e: T): T {
  * narrows only the country it belongs to, and the result is then grouped by country. Each
  * kept record is copied one level deep: the page sets only top-level fields (distance, marks)
  * on what it shows, so the caller's records stay as they were without a deep copy of the list.
+ * A caller whose records are already its own copies passes `copies` false and gets them back.
  */
 export function filterEvents(
   list: readonly EventRecord[] | undefined | null,
   filter: EventFilter | undefined | null,
   districts: readonly DistrictOption[],
   fold: Fold = caseFold,
+  copies = true,
 ): EventRecord[] {
   if (!list || !filter || list.length === 0) return [];
   const name = filter.name ? fold(filter.name) : '';
@@ -97,13 +100,14 @@ export function filterEvents(
     if (enrolled && !enrolled.has(e.enrolled ? 'true' : 'false')) return false;
     return true;
   };
+  const taken = copies ? copyOf : (e: EventRecord) => e;
   if (!grouped) {
     const result: EventRecord[] = [];
-    for (const e of list) if (kept(e)) result.push(copyOf(e));
+    for (const e of list) if (kept(e)) result.push(taken(e));
     return result;
   }
   const byCountry = new Map<string, EventRecord[]>([...countries].map((c) => [c, []]));
-  for (const e of list) if (kept(e)) byCountry.get(String(e.country))?.push(copyOf(e));
+  for (const e of list) if (kept(e)) byCountry.get(String(e.country))?.push(taken(e));
   return [...byCountry.values()].flat();
 }
 
