@@ -47,16 +47,13 @@ export function getEventIcon(
 }
 
 /**
- * A record's one-level copy. Not a spread: V8 gives spread copies a layout that turns slow once
- * the page adds a field, and setting the distance on 5,000 of them then costs more than sorting.
+ * A course record copied one level deep, onto `first` (fields of the copier's own, which the
+ * record's fields of the same name replace). Field by field: `Object.assign` takes a slow path
+ * for records that were themselves made by copying, and spread copies get a layout that turns
+ * slow once the page adds a field, each slower at thousands of courses.
  */
-/**
- * A course record copied one level deep. Field by field: `Object.assign` takes a slow path for
- * records that were themselves made by copying, ten times slower at thousands of courses, and
- * the build writes object spreads out as a slower loop still.
- */
-export function copyOf<T extends EventRecord>(e: T): T {
-  const copy: Record<string, unknown> = {};
+export function copyOf<T extends EventRecord>(e: T, first: Partial<EventRecord> = {}): T {
+  const copy: Record<string, unknown> = first;
   // for-in over a plain record: no array of its keys is made for each of thousands of copies
   for (const field in e) copy[field] = e[field];
   return copy as T;

@@ -30,9 +30,12 @@ export function preparedCourses(
       icon = iconOf(event.type, event.name, event.country);
       ofType.set(event.name, icon);
     }
-    const copy = copyOf(event);
+    // the card's own fields made first, so that setting them after the copy (over any field of
+    // the same name in the answer) does not grow each record's storage
+    const enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
+    const copy = copyOf(event, { icon, enrolled });
     copy.icon = icon;
-    copy.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
+    copy.enrolled = enrolled;
     copy.start_date = formatDate(event.start_date);
     copy.final_end_date = formatDate(event.final_end_date);
     return copy;
