@@ -177,6 +177,17 @@ describe('filterEvents', () => {
     expect(result.session_sequence).toBe(input[0].session_sequence);
   });
 
+  it.each([
+    ['without a district choice', { country: ['HK'] }],
+    ['with a district choice (grouped by country)', { country: ['HK'], district: ['Sha Tin'] }],
+  ])('gives the records themselves, filtered, to a caller of its own copies, %s', (_, fields) => {
+    const copied = filterEvents(list, filterOf(fields), DISTRICTS);
+    const own = filterEvents(list, filterOf(fields), DISTRICTS, undefined, false);
+    expect(codes(own)).toEqual(codes(copied));
+    expect(own.length).toBeGreaterThan(0);
+    for (const record of own) expect(list).toContain(record);
+  });
+
   it('lists a course once when a country is chosen twice', () => {
     const result = filterEvents(
       list,

@@ -47,17 +47,15 @@ export function getEventIcon(
 }
 
 /**
- * A record's one-level copy. Not a spread: V8 gives spread copies a layout that turns slow once
- * the page adds a field, and setting the distance on 5,000 of them then costs more than sorting.
+ * A course record copied one level deep, onto `first` (fields of the copier's own, which the
+ * record's fields of the same name replace). Field by field: `Object.assign` takes a slow path
+ * for records that were themselves made by copying, and spread copies get a layout that turns
+ * slow once the page adds a field, each slower at thousands of courses.
  */
-/**
- * A course record copied one level deep. Field by field: `Object.assign` takes a slow path for
- * records that were themselves made by copying, ten times slower at thousands of courses, and
- * the build writes object spreads out as a slower loop still.
- */
-export function copyOf<T extends EventRecord>(e: T): T {
-  const copy: Record<string, unknown> = {};
-  for (const field of Object.keys(e)) copy[field] = e[field];
+export function copyOf<T extends EventRecord>(e: T, first: Partial<EventRecord> = {}): T {
+  const copy: Record<string, unknown> = first;
+  // for-in over a plain record: no array of its keys is made for each of thousands of copies
+  for (const field in e) copy[field] = e[field];
   return copy as T;
 }
 
@@ -66,12 +64,14 @@ export function copyOf<T extends EventRecord>(e: T): T {
  * narrows only the country it belongs to, and the result is then grouped by country. Each
  * kept record is copied one level deep: the page sets only top-level fields (distance, marks)
  * on what it shows, so the caller's records stay as they were without a deep copy of the list.
+ * A caller whose records are already its own copies passes `copies` false and gets them back.
  */
 export function filterEvents(
   list: readonly EventRecord[] | undefined | null,
   filter: EventFilter | undefined | null,
   districts: readonly DistrictOption[],
   fold: Fold = caseFold,
+  copies = true,
 ): EventRecord[] {
   if (!list || !filter || list.length === 0) return [];
   const name = filter.name ? fold(filter.name) : '';
@@ -97,13 +97,14 @@ export function filterEvents(
     if (enrolled && !enrolled.has(e.enrolled ? 'true' : 'false')) return false;
     return true;
   };
+  const taken = copies ? copyOf : (e: EventRecord) => e;
   if (!grouped) {
     const result: EventRecord[] = [];
-    for (const e of list) if (kept(e)) result.push(copyOf(e));
+    for (const e of list) if (kept(e)) result.push(taken(e));
     return result;
   }
   const byCountry = new Map<string, EventRecord[]>([...countries].map((c) => [c, []]));
-  for (const e of list) if (kept(e)) byCountry.get(String(e.country))?.push(copyOf(e));
+  for (const e of list) if (kept(e)) byCountry.get(String(e.country))?.push(taken(e));
   return [...byCountry.values()].flat();
 }
 

@@ -112,16 +112,20 @@ export class EventsService {
     return this.http.api(ENDPOINTS.eventsAttending.path, payload);
   }
 
-  /** Filtered copies of a course list, against the full district list. */
+  /**
+   * Filtered copies of a course list, against the full district list; the records themselves
+   * when `copies` is false (a list of the caller's own copies).
+   */
   async doFilter(
     list: readonly EventRecord[] | undefined | null,
     filter: EventFilter | undefined | null,
+    copies = true,
   ): Promise<EventRecord[]> {
     if (!list || !filter || list.length === 0) return [];
     const districts = (await this.optionsService.getDistrict()) ?? [];
     // a name is found in either Chinese script; the table loads with the first name searched
     const fold = filter.name ? await scriptFold() : caseFold;
-    return rules.filterEvents(list, filter, districts, fold);
+    return rules.filterEvents(list, filter, districts, fold, copies);
   }
 
   doSort<T extends EventRecord>(list: T[] | undefined | null, field: string): T[] {

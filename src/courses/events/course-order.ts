@@ -13,14 +13,18 @@ export class CourseOrder {
   private readonly firebase = inject(FirebaseService);
   private readonly geolocation = inject(GeolocationService);
 
-  /** The shown list of a loaded list: filtered copies, in the chosen or the default order. */
+  /**
+   * The shown list of a loaded list, in the chosen or the default order. The loaded list holds
+   * the page's own prepared copies, so the shown one takes the same records instead of copying
+   * thousands of them again; the page sets only its own fields (distance, marks) on them.
+   */
   async shownList(
     loaded: EventRecord[],
     filter: EventFilter | undefined,
     sort: SortField | undefined,
   ): Promise<EventRecord[]> {
     const [shown, device] = await Promise.all([
-      this.eventsService.doFilter(loaded, filter ?? new EventFilter()),
+      this.eventsService.doFilter(loaded, filter ?? new EventFilter(), false),
       sort ? undefined : this.deviceRecord(),
     ]);
     if (sort) return this.eventsService.doSort(shown, sort);
@@ -38,7 +42,7 @@ export class CourseOrder {
     if (sort) return this.eventsService.doSort([...current], sort);
     const device = await this.deviceRecord();
     const shown = this.nearFirst(device)
-      ? await this.eventsService.doFilter(loaded, filter ?? new EventFilter())
+      ? await this.eventsService.doFilter(loaded, filter ?? new EventFilter(), false)
       : [...current];
     return this.inDefaultOrder(shown, device);
   }

@@ -352,9 +352,10 @@ describe('EventsPage', { timeout: 20_000 }, () => {
       expect(tab.codes()).toEqual(order);
     });
 
-    it('shows no courses and the error when the load fails', async () => {
+    it('shows no courses, no spinner and the error when the load fails', async () => {
       const tab = await open({ failLoad: 'api_timeout' });
       expect(tab.codes()).toEqual([]);
+      expect(tab.find('events-loading')).toBeNull();
       expect(tab.alerts.presentError).toHaveBeenCalledWith('api_timeout');
     });
 

@@ -109,6 +109,8 @@ export class EventsPage {
   protected signedOut = false;
   /** Beside a kept list: when it was loaded, and whether the service could not be reached. */
   protected mark: KeptMark = FRESH;
+  /** Loads on their way: the spinner shows only while one runs, never after a failed one. */
+  protected loads = 0;
   /** Set while the starting filter is being taken, so that a load waits for it. */
   private startingFilter?: Promise<void>;
 
@@ -174,6 +176,7 @@ export class EventsPage {
 
   /** Loads the courses, kept then new, each drawn once filtered and sorted. */
   async loadList(): Promise<void> {
+    this.loads++;
     try {
       this.mark = await this.source.load((answer) => this.drawList(answer));
     } catch (e) {
@@ -186,6 +189,8 @@ export class EventsPage {
       this.list.clear();
       this.mark = FRESH;
       void this.alerts.presentError(failureValue(e));
+    } finally {
+      this.loads--;
     }
   }
 

@@ -32,9 +32,15 @@ describe('the course cards of an answer', () => {
     ['no application', {}, false],
     ['an empty application state', { enroll_status: null }, false],
     ['a withdrawn application', { enroll_status: 'W' }, true],
+    ['an applied flag of the answer without an application', { enrolled: true }, false],
   ])('marks %s as applied: %s', (_name, extra, enrolled) => {
     const [card] = preparedCourses([course('C1', extra as Partial<EventRecord>)], () => '');
     expect(card.enrolled).toBe(enrolled);
+  });
+
+  it('gives every card its chosen picture, over a picture the answer names', () => {
+    const [card] = preparedCourses([course('C1', { icon: 'elsewhere.jpg' })], () => 'mine.jpg');
+    expect(card.icon).toBe('mine.jpg');
   });
 
   it('chooses the picture once for every type and name', () => {

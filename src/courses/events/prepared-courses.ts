@@ -12,7 +12,7 @@ export function preparedCourses(
 ): EventRecord[] {
   // thousands of courses share a few dates and names: each is worked out once per load
   const dates = new Map<unknown, string>();
-  const icons = new Map<string, string>();
+  const icons = new Map<unknown, Map<unknown, string>>();
   const formatDate = (value: unknown): string => {
     let text = dates.get(value);
     if (text === undefined) {
@@ -22,15 +22,20 @@ export function preparedCourses(
     return text;
   };
   return received.map((event) => {
-    const iconKey = `${String(event.type)}\u0000${String(event.name)}`;
-    let icon = icons.get(iconKey);
+    // by type, then by name: no key text is built per course
+    let ofType = icons.get(event.type);
+    if (ofType === undefined) icons.set(event.type, (ofType = new Map()));
+    let icon = ofType.get(event.name);
     if (icon === undefined) {
       icon = iconOf(event.type, event.name, event.country);
-      icons.set(iconKey, icon);
+      ofType.set(event.name, icon);
     }
-    const copy = copyOf(event);
+    // the card's own fields made first, so that setting them after the copy (over any field of
+    // the same name in the answer) does not grow each record's storage
+    const enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
+    const copy = copyOf(event, { icon, enrolled });
     copy.icon = icon;
-    copy.enrolled = event.enroll_status !== undefined && event.enroll_status !== null;
+    copy.enrolled = enrolled;
     copy.start_date = formatDate(event.start_date);
     copy.final_end_date = formatDate(event.final_end_date);
     return copy;

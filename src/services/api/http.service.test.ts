@@ -11,7 +11,7 @@ import { FakeDownloads } from '../../testing/fake-downloads';
 import { FakeNativeHttp } from '../../testing/fake-native-http';
 import { appSettings } from '../../environments/app-settings';
 import { EnvelopeCipher } from './envelope-cipher';
-import { type FailureValue, HttpService, timeoutSeconds } from './http.service';
+import { type FailureValue, HttpService, replyOf, timeoutSeconds } from './http.service';
 
 class FakeLoading {
   readonly shown: string[] = [];
@@ -150,6 +150,14 @@ describe.each([
       'failapi',
     ],
     ['a failure without a code', async () => json(200, { status: 0 }), 'failapi'],
+    [
+      'a ciphertext with raw line breaks in it',
+      async () => {
+        const body = JSON.stringify({ status: 1, result: await sealed({ a: 1 }) });
+        return { status: 200, body: body.replace('"ciphertext":"', '"ciphertext":"\n\n\n\n') };
+      },
+      'failapi',
+    ],
   ])('fails for %s', async (_case, answer, failure) => {
     // a short time-out keeps the unanswered request brief
     config = { id: 'appConfig', httpTimeout: 0.05 };
@@ -166,6 +174,14 @@ describe.each([
     expect(await service().api('user/profile', { token: 't', time: 1 })).toEqual({
       profile: { name: 'Grace' },
     });
+  });
+
+  it('gives the deciphered result of a reply that escapes the slashes of its Base64', async () => {
+    const record = { notes: Array.from({ length: 200 }, (_, i) => `note ${i}`) };
+    const body = JSON.stringify({ status: 1, result: await sealed(record) }).replaceAll('/', '\\/');
+    expect(body).toContain('\\/');
+    answerWith(async () => ({ status: 200, body }));
+    expect(await service().api('user/profile', { token: 't', time: 1 })).toEqual(record);
   });
 
   it('gives nothing for success without a result', async () => {
@@ -301,5 +317,33 @@ describe('HttpService.downloadFile', () => {
     expect(result).toBeUndefined();
     expect(loading.shown).toEqual([]);
     expect(downloads.downloads).toEqual([]);
+  });
+});
+
+describe('replyOf', () => {
+  it.each([
+    ['an envelope', '{"status":1,"result":{"ciphertext":"QUJD","salt":"ab","iv":"cd"}}'],
+    ['an empty ciphertext', '{"status":1,"result":{"ciphertext":"","salt":"ab","iv":"cd"}}'],
+    ['escaped slashes', '{"status":1,"result":{"ciphertext":"QU\\/J","salt":"ab","iv":"cd"}}'],
+    ['spaces around the key', '{ "status": 1, "result": { "ciphertext" : "QUJD" } }'],
+    ['the key twice', '{"status":1,"result":{"ciphertext":"QUJD"},"more":{"ciphertext":"x"}}'],
+    ['the key outside the result', '{"status":1,"result":{"iv":"a"},"more":{"ciphertext":"QUJD"}}'],
+    [
+      'the key text inside a string',
+      '{"note":"\\"ciphertext\\":\\"","result":{"ciphertext":"QUJD"}}',
+    ],
+    ['a result that is a list', '{"status":1,"result":[{"ciphertext":"QUJD"}]}'],
+    ['no envelope', '{"status":0,"code":1000}'],
+  ])('reads %s as JSON does', (_case, text) => {
+    expect(replyOf(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['markup', '<html>busy</html>'],
+    ['a cut-off envelope', '{"status":1,"result":{"ciphertext":"QUJD"'],
+    ['an unclosed ciphertext', '{"status":1,"result":{"ciphertext":"QUJD'],
+    ['a broken field beside the ciphertext', '{"status":1,"result":{"ciphertext":"QUJD",salt}}'],
+  ])('refuses %s', (_case, text) => {
+    expect(() => replyOf(text)).toThrow();
   });
 });

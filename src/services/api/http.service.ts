@@ -117,6 +117,8 @@ export class HttpService {
     Accept: 'application/json',
   } as const;
   readonly options = { headers: new HttpHeaders(this.headers), withCredentials: false } as const;
+  // the reply is read as text: its envelope is read by replyOf, not parsed character by character
+  private readonly textOptions = { ...this.options, responseType: 'text' } as const;
 
   /** Calls an endpoint; gives its result, nothing, or rejects with a failure value. */
   async api<T = ApiResult>(path: string, payload: ApiPayload): Promise<T | undefined> {
@@ -144,15 +146,15 @@ export class HttpService {
     const body = await EnvelopeCipher.encrypt(JSON.stringify(payload));
     // a request that never answers must not leave a page waiting: the phone's time-out applies
     const seconds = await this.requestTimeout();
-    let reply: unknown;
+    let text: string;
     try {
-      reply = await firstValueFrom(
-        this.http.post<unknown>(url, body, this.options).pipe(timeout(seconds * 1000)),
+      text = await firstValueFrom(
+        this.http.post(url, body, this.textOptions).pipe(timeout(seconds * 1000)),
       );
     } catch (e) {
       return this.failed(url, e);
     }
-    return this.readReply<T>(url, reply, shape);
+    return this.readReply<T>(url, this.parsed(url, text), shape);
   }
 
   /** The phone path: the envelope text as raw bytes through the native client. */
@@ -169,15 +171,7 @@ export class HttpService {
     } catch (e) {
       return this.failed(url, e);
     }
-    let reply: unknown;
-    try {
-      reply = JSON.parse(text);
-    } catch {
-      console.error('[error] JSON parsing error');
-      this.consolelog(true, url, 'failapi');
-      throw 'failapi' satisfies FailureValue;
-    }
-    return this.readReply<T>(url, reply, shape);
+    return this.readReply<T>(url, this.parsed(url, text), shape);
   }
 
   /** Fetches a file by its download parameter and opens it; phones only. */
@@ -235,6 +229,17 @@ export class HttpService {
     return timeoutSeconds(config?.['httpTimeout']);
   }
 
+  /** A reply text read as JSON; one that is not JSON fails with "failapi". */
+  private parsed(url: string, text: string): unknown {
+    try {
+      return replyOf(text);
+    } catch {
+      console.error('[error] JSON parsing error');
+      this.consolelog(true, url, 'failapi');
+      throw 'failapi' satisfies FailureValue;
+    }
+  }
+
   private failed(url: string, e: unknown): never {
     console.error('[error] API POST Error: ' + url);
     const value = this.onError(e);
@@ -273,6 +278,31 @@ export class HttpService {
       throw 'failapi' satisfies FailureValue;
     }
   }
+}
+
+const CIPHERTEXT = '"ciphertext":"';
+
+/**
+ * A reply text read as JSON. A list of thousands of courses arrives as megabytes of Base64 in the
+ * envelope's `ciphertext`: that string is taken out by its position (it holds no escape, being
+ * Base64) and only the few fields around it are parsed, which spares scanning and copying the
+ * megabytes once more. Anything else, or any doubt, is parsed whole as before.
+ */
+export function replyOf(text: string): unknown {
+  const at = text.indexOf(CIPHERTEXT);
+  // the key once and nowhere else; inside a JSON string its quotes would be escaped
+  if (at < 0 || text.indexOf(CIPHERTEXT, at + 1) >= 0) return JSON.parse(text);
+  const start = at + CIPHERTEXT.length;
+  const end = text.indexOf('"', start);
+  if (end < 0) return JSON.parse(text);
+  const escape = text.indexOf('\\', start);
+  if (escape >= 0 && escape < end) return JSON.parse(text);
+  const reply: unknown = JSON.parse(text.slice(0, start) + text.slice(end));
+  // the emptied string must be the envelope's own, in the reply's result
+  const result = isRecord(reply) ? reply['result'] : undefined;
+  if (!isRecord(result) || result['ciphertext'] !== '') return JSON.parse(text);
+  result['ciphertext'] = text.slice(start, end);
+  return reply;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
