@@ -13,6 +13,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -149,6 +150,7 @@ export class MessagesPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkPort);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('sections');
+  private readonly lists = viewChildren(CdkVirtualScrollViewport);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The rows drawn for each loaded list. */
   private readonly rows = new WeakMap<readonly object[], readonly MessageRow[]>();
@@ -307,6 +309,8 @@ export class MessagesPage {
       a11y: false,
     });
     element.initialize();
+    // a list drawn before the slides were set up measured its scroll element without a height
+    for (const list of this.lists()) list.checkViewportSize();
   }
 
   protected async navPush(section: MsgSection, index: number): Promise<void> {
