@@ -195,6 +195,9 @@ export class MessagesPage {
   async ionViewDidEnter(): Promise<void> {
     this.firebase.setScreenName('messages');
     this.startSlides();
+    // a list drawn before the slides were set up, or while the page was away, measured its
+    // scroll element without a height
+    for (const list of this.lists()) list.checkViewportSize();
     this.onSegmentChanged();
     // kept lists show at once and are replaced in place; only an empty page waits under the overlay
     if (await this.messagesService.showKept()) {
@@ -309,8 +312,6 @@ export class MessagesPage {
       a11y: false,
     });
     element.initialize();
-    // a list drawn before the slides were set up measured its scroll element without a height
-    for (const list of this.lists()) list.checkViewportSize();
   }
 
   protected async navPush(section: MsgSection, index: number): Promise<void> {
