@@ -278,7 +278,7 @@ const nextFrames = (page: Page) =>
 
 /** Scrolls the list of `scope` from the top until the row is drawn, as a member scrolls to it. */
 async function scrollToRow(scope: Locator, row: Locator) {
-  const host = scope.locator('.scroll-host');
+  const host = scope.locator('.ion-content-scroll-host');
   await host.evaluate((el) => (el.scrollTop = 0));
   await nextFrames(scope.page());
   while ((await row.count()) === 0) {
@@ -309,7 +309,7 @@ async function sweepRows(
   const targets = targetsOf(ids, (id) => `${list} [data-testid=${row}][data-id="${id}"]`, [
     '.row__subject',
   ]);
-  const host = page.locator(`${list}:not(.ion-page-hidden) .scroll-host`);
+  const host = page.locator(`${list}:not(.ion-page-hidden) .ion-content-scroll-host`);
   await host.evaluate((el) => (el.scrollTop = 0));
   const problems = new Map<number, string[]>();
   for (;;) {

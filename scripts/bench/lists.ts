@@ -20,6 +20,7 @@ interface Screen {
   row: string;
   /** Brings the list on screen after the tap, before the scroll. */
   show?(page: Page): Promise<void>;
+  /** The element the list scrolls in. */
   scroller: string;
 }
 
@@ -28,7 +29,7 @@ const SCREENS: Screen[] = [
     label: 'inbox',
     tap: '[data-testid="tab-messages"]',
     row: 'app-messages [data-testid="message-row"]',
-    scroller: 'app-messages .scroll-host',
+    scroller: 'app-messages [data-testid="message-scroller"]',
   },
   {
     // both lists come in one load; the e-bulletin's rows are drawn on their slide beside the inbox
@@ -47,7 +48,7 @@ const SCREENS: Screen[] = [
           )?.swiper?.activeIndex === 1,
       );
     },
-    scroller: 'app-messages .scroll-host',
+    scroller: 'app-messages [data-testid="bulletin-scroller"]',
   },
   {
     label: 'prayer list',

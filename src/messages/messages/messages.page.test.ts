@@ -169,6 +169,29 @@ describe('MessagesPage', { timeout: 20_000 }, () => {
       expect(shownSection(await view())).toEqual([BULLETINS]);
     });
 
+    it('scrolls and pulls to refresh in the shown section only, with a refresher made for it', async () => {
+      const { view, params } = setUp();
+      const el = await view();
+      // the scroll element Ionic's refresher takes, and the slide it lies in
+      const refreshed = () =>
+        el
+          .querySelector('.ion-content-scroll-host')
+          ?.closest('swiper-slide')
+          ?.getAttribute('data-testid');
+      const first = el.querySelector('ion-refresher');
+      expect(refreshed()).toBe(INBOX);
+      expect(el.querySelectorAll('.scroll-host')).toHaveLength(2);
+
+      params.next(convertToParamMap({ section: '1' }));
+      await view();
+      expect(refreshed()).toBe(BULLETINS);
+      expect(el.querySelectorAll('.ion-content-scroll-host')).toHaveLength(1);
+      const second = el.querySelectorAll('ion-refresher');
+      expect(second).toHaveLength(1);
+      expect(first?.isConnected).toBe(false);
+      expect(second[0]).not.toBe(first);
+    });
+
     it.each([
       [false, '0', [[['/tabs/messages'], { queryParams: { section: 1 }, replaceUrl: true }]]],
       [false, '1', []],

@@ -4,6 +4,7 @@ import {
   CdkVirtualScrollableElement,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -12,6 +13,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -35,7 +37,6 @@ import { register, type SwiperContainer } from 'swiper/element';
 import { AuthService } from '../../account/auth.service';
 import { failureValue } from '../../account/failure-value';
 import { KeptMarkComponent, reloadWhenOnline } from '../../shared/kept-mark/kept-mark.component';
-import { NaturalHeightDirective } from '../../shared/natural-height/natural-height.directive';
 import type { KeptMark } from '../../services/storage/kept-answers.service';
 import { NetworkPort } from '../../platform/network.port';
 import { AlertService } from '../../registry/alert.service';
@@ -127,11 +128,11 @@ export const MESSAGE_SLOT_PX = 106;
     TranslatePipe,
     KeptMarkComponent,
     ListRowComponent,
-    NaturalHeightDirective,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    NgTemplateOutlet,
   ],
   templateUrl: './messages.page.html',
   styleUrl: './messages.page.scss',
@@ -149,6 +150,7 @@ export class MessagesPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly network = inject(NetworkPort);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('sections');
+  private readonly lists = viewChildren(CdkVirtualScrollViewport);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The rows drawn for each loaded list. */
   private readonly rows = new WeakMap<readonly object[], readonly MessageRow[]>();
@@ -193,6 +195,9 @@ export class MessagesPage {
   async ionViewDidEnter(): Promise<void> {
     this.firebase.setScreenName('messages');
     this.startSlides();
+    // a list drawn before the slides were set up, or while the page was away, measured its
+    // scroll element without a height
+    for (const list of this.lists()) list.checkViewportSize();
     this.onSegmentChanged();
     // kept lists show at once and are replaced in place; only an empty page waits under the overlay
     if (await this.messagesService.showKept()) {
@@ -243,14 +248,12 @@ export class MessagesPage {
     this.onSegmentChanged();
   }
 
-  /** Moves the slides to the current section and fits their height to the shown list. */
+  /** Moves the slides to the current section. */
   protected onSegmentChanged(): void {
-    const element = this.swiper()?.nativeElement;
-    const swiper = element?.swiper;
+    const swiper = this.swiper()?.nativeElement.swiper;
     if (!swiper || this.currentSection === undefined) return;
     swiper.allowTouchMove = !this.isVisitor();
     if (sectionOf(swiper.activeIndex) !== this.currentSection) swiper.slideTo(this.currentSection);
-    setTimeout(() => swiper.updateAutoHeight(0));
   }
 
   protected rowsOf(section: MsgSection): readonly MessageRow[] | undefined {
@@ -287,11 +290,6 @@ export class MessagesPage {
     });
   }
 
-  /** A slide changed its height (a list came in or grew): the slides take the shown one's. */
-  protected fitSlides(): void {
-    afterThisFrame(this, 'slides', () => this.swiper()?.nativeElement.swiper?.updateAutoHeight(0));
-  }
-
   /** The shown slide names the section, and the address follows it. */
   protected slideDidChange(): void {
     const index = this.swiper()?.nativeElement.swiper?.activeIndex;
@@ -309,7 +307,6 @@ export class MessagesPage {
     const element = this.swiper()?.nativeElement;
     if (!element || element.swiper) return;
     Object.assign(element, {
-      autoHeight: true,
       initialSlide: this.currentSection ?? MsgSection.Messages,
       allowTouchMove: !this.isVisitor(),
       a11y: false,

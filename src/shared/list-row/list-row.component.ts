@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MarkupComponent } from '../markup/markup.component';
 import { NaturalHeightDirective } from '../natural-height/natural-height.directive';
@@ -39,6 +39,8 @@ import { NaturalHeightDirective } from '../natural-height/natural-height.directi
     </div>
   `,
   styleUrl: './list-row.component.scss',
+  // a row changes only with its inputs: a scroll's check of the page passes the drawn rows by
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListRowComponent {
   readonly read = input.required<boolean>();
