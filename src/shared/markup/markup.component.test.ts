@@ -75,6 +75,19 @@ describe('MarkupComponent', () => {
     expect(body.querySelector('p')?.textContent).toBe('id="b" and class="c"');
   });
 
+  it.each([
+    ['<p/class="ion-page">a</p>', '[class]'],
+    ['<p title="t"class="ion-page" >a</p>', '[class]'],
+    ["<p title='t'id=main-content>a</p>", '[id]'],
+    ['<p\tstyle="position:fixed">a</p>', '[style]'],
+    ['<a title="t"href="/tabs/profile">a</a>', '[href]'],
+    ['<P CLASS="ion-page">a</P>', '[class]'],
+  ])('finds the attribute in %s however it is written', (html, selector) => {
+    const { body } = render(html);
+    expect(body.querySelectorAll(selector)).toHaveLength(0);
+    expect(body.textContent).toBe('a');
+  });
+
   it('keeps a link only where it leaves the app, and its words either way', () => {
     const { body } = render(
       '<a href="https://tarn.example.org/a">out</a><a href="/tabs/profile">in</a><a href=" ">blank</a>',

@@ -12,8 +12,8 @@ import { SystemBrowserPort } from '../../platform/system-browser.port';
 import { contained, outsideAddress, withoutMedia } from './markup';
 
 /**
- * A body of server markup, shown formatted after Angular's sanitizer has taken out the active
- * content and the attributes that reach the app's own styles; it stays inside its own box
+ * A body of server markup, shown formatted without the attributes that reach the app's own styles
+ * and after Angular's sanitizer has taken out the active content; it stays inside its own box
  * (positioned content held, wide content scrolled, long words broken) and its links open in the
  * system browser, never inside the app.
  */
@@ -33,10 +33,16 @@ export class MarkupComponent {
   /** In a list row a tap on a link opens the row, not the link. */
   readonly preview = input(false);
 
+  // The sanitizer runs once and last, as the binding's own would: what it gives is what is drawn,
+  // so the binding is not asked to clean it a second time (a list scroll draws many bodies a frame).
   protected readonly cleaned = computed(() =>
-    contained(
-      withoutMedia(this.sanitizer.sanitize(SecurityContext.HTML, this.html() ?? '') ?? ''),
-      this.document,
+    this.sanitizer.bypassSecurityTrustHtml(
+      withoutMedia(
+        this.sanitizer.sanitize(
+          SecurityContext.HTML,
+          contained(this.html() ?? '', this.document),
+        ) ?? '',
+      ),
     ),
   );
 

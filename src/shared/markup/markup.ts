@@ -16,13 +16,15 @@ export function withoutMedia(cleaned: string): string {
 const FOREIGN_ATTRIBUTES = ['class', 'id', 'style'];
 
 /**
- * Cleaned markup without the attributes that reach the app's own styles, and with links only
- * where they leave the app; parsed in an inert template, so nothing of it loads or runs.
+ * A body's own markup, before the sanitizer, without the attributes that reach the app's own
+ * styles and with links only where they leave the app; parsed in an inert template, so nothing of
+ * it loads or runs. A body is taken as it stands only where no such attribute can be in it: an
+ * attribute's name follows a space, a slash or the quote of the value before it.
  */
-export function contained(cleaned: string, doc: Document): string {
-  if (!/\s(?:class|id|style|href)\s*=/i.test(cleaned)) return cleaned;
+export function contained(markup: string, doc: Document): string {
+  if (!/[\s/"'](?:class|id|style|href)\s*=/i.test(markup)) return markup;
   const template = doc.createElement('template');
-  template.innerHTML = cleaned;
+  template.innerHTML = markup;
   for (const el of Array.from(template.content.querySelectorAll('*'))) {
     for (const name of FOREIGN_ATTRIBUTES) el.removeAttribute(name);
     const href = el.getAttribute('href');
