@@ -342,12 +342,13 @@ export class AuthService {
     detail?: UserDetail,
   ): Promise<{ token: string; userDetail?: string } | undefined> {
     try {
-      const tokenText = await EnvelopeCipher.encrypt(token);
-      if (!nuvId) return { token: tokenText };
-      return {
-        token: tokenText,
-        userDetail: await EnvelopeCipher.encrypt(JSON.stringify(detail ?? {})),
-      };
+      if (!nuvId) return { token: await EnvelopeCipher.encrypt(token) };
+      // side by side: the second derives its key while the first enciphers with the one ready
+      const [tokenText, userDetail] = await Promise.all([
+        EnvelopeCipher.encrypt(token),
+        EnvelopeCipher.encrypt(JSON.stringify(detail ?? {})),
+      ]);
+      return { token: tokenText, userDetail };
     } catch (e) {
       this.firebase.errorlog('encipher login records:', e);
       return undefined;

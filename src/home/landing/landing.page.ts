@@ -29,6 +29,7 @@ import { pause, play } from 'ionicons/icons';
 import { prefersReducedMotion } from '../../shared/motion';
 import { buildShortcutKeys, type ShortcutKey } from './landing-shortcuts';
 import { reloadOnContentLanguage } from '../../registry/content-language';
+import { afterNextFrame } from '../../services/after-next-frame';
 
 register();
 
@@ -37,6 +38,9 @@ const BANNERS = ['01', '02', '03'].map((n) => `assets/images/landing/${n}.jpg`);
 
 /** Milliseconds each banner stays before the next one slides in. */
 export const BANNER_DELAY_MS = 5000;
+
+/** Milliseconds after an entry by which the banners turn even while the keys still wait. */
+const BANNERS_LATEST_MS = 1500;
 
 // the page dots are drawn here, since the element may have been registered without module styles
 const DOT_STYLES = `
@@ -63,6 +67,9 @@ export class LandingPage {
   private readonly preloading = inject(DestinationPreloading);
   private readonly swiper = viewChild<ElementRef<SwiperContainer>>('bannerSwiper');
   private userWatch?: Subscription;
+  /** Whether the banners wait to be set up or refreshed for this entry. */
+  private bannersDue = false;
+  private bannersTimer?: ReturnType<typeof setTimeout>;
 
   protected readonly banners = BANNERS;
   /** The banners stand still until asked to turn where less motion is wanted (WCAG 2.2.2). */
@@ -84,11 +91,16 @@ export class LandingPage {
 
   ionViewDidEnter(): void {
     this.firebase.setScreenName('landing');
-    this.startBanners();
+    // the keys come first: the banners' set-up measures and lays out the slides, which would
+    // hold up the frame with the keys; it follows that frame, or a moment later at the latest
+    this.bannersDue = true;
+    this.bannersTimer = setTimeout(() => this.bannersOnce(), BANNERS_LATEST_MS);
     this.buildShortcuts();
   }
 
   ionViewWillLeave(): void {
+    this.bannersDue = false;
+    clearTimeout(this.bannersTimer);
     this.userWatch?.unsubscribe();
     this.userWatch = undefined;
     this.swiper()?.nativeElement.swiper?.autoplay?.stop();
@@ -122,6 +134,13 @@ export class LandingPage {
     );
   }
 
+  private bannersOnce(): void {
+    if (!this.bannersDue) return;
+    this.bannersDue = false;
+    clearTimeout(this.bannersTimer);
+    this.startBanners();
+  }
+
   /** Sets the banners up on the first entry; later entries refresh them and restart the turn. */
   private startBanners(): void {
     const element = this.swiper()?.nativeElement;
@@ -136,6 +155,7 @@ export class LandingPage {
         injectStyles: [DOT_STYLES],
       });
       element.initialize();
+      element.classList.add('banners--ready');
       if (this.bannersPaused()) this.swiper()?.nativeElement.swiper?.autoplay?.stop();
       return;
     }
@@ -173,7 +193,11 @@ export class LandingPage {
 
   private showKeys(keys: ShortcutKey[]): void {
     this.shortcuts.set(keys);
-    // the start is over once the keys show: the other tabs' first pages may load now
-    this.preloading.tabsShown();
+    // the start is over once the keys are on the screen: the banners may turn and the other
+    // tabs' first pages load
+    afterNextFrame(() => {
+      this.bannersOnce();
+      this.preloading.tabsShown();
+    });
   }
 }

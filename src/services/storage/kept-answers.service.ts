@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { KeptStorePort } from '../../platform/kept-store.port';
 import { isNetworkFailure } from '../api/network-failure';
+import { afterNextFrame } from '../after-next-frame';
 import { StorageKeys } from './storage-keys';
 
 /** What a page shows beside a list: when its kept answer was loaded, and whether no new came. */
@@ -120,16 +121,4 @@ export class KeptAnswersService {
     afterNextFrame(() => void this.keep(name, answer));
     return FRESH;
   }
-}
-
-/** Runs `work` once the next frame is painted, or after a second where no frames come. */
-function afterNextFrame(work: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    work();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, typeof requestAnimationFrame === 'function' ? 1000 : 0);
 }
