@@ -122,6 +122,31 @@ function moment(text: string | undefined): number {
 
 const HOUR = 3_600_000;
 
+/**
+ * A copy's own markup: the copied body with the copy's number after it, in every language of a
+ * body kept by language. No two copies share a body, as no two real notices do, so that nothing
+ * the app keeps per body serves the copies of a list from one seeded row.
+ */
+function numberedCopy(markup: string, n: number): string {
+  const mark = `<p>#${n}</p>`;
+  let byLanguage: unknown;
+  try {
+    byLanguage = JSON.parse(markup);
+  } catch {
+    return markup + mark;
+  }
+  if (typeof byLanguage !== 'object' || byLanguage === null || Array.isArray(byLanguage))
+    return markup + mark;
+  return JSON.stringify(
+    Object.fromEntries(
+      Object.entries(byLanguage).map(([lang, text]) => [
+        lang,
+        typeof text === 'string' ? text + mark : text,
+      ]),
+    ),
+  );
+}
+
 /** The texts a generated message or bulletin copies. */
 interface NoticeText {
   subject: string;
@@ -183,7 +208,7 @@ export function addManyNotices(
       insertMessage.run(
         nuvId,
         m.subject,
-        m.body,
+        numberedCopy(m.body, i + 1),
         m.sender ?? '',
         stamp(firstMessage - (i + 1) * HOUR),
         i % 5 === 0 ? 'f' : 't',
@@ -197,7 +222,12 @@ export function addManyNotices(
     const firstBulletin = oldest(bulletins.map((b) => b.publish_start_datetime));
     for (let i = 0; bulletins.length > 0 && i < count; i++) {
       const b = bulletins[i % bulletins.length];
-      insertBulletin.run(b.subject, b.body, stamp(firstBulletin - (i + 1) * HOUR), b.author_id);
+      insertBulletin.run(
+        b.subject,
+        numberedCopy(b.body, i + 1),
+        stamp(firstBulletin - (i + 1) * HOUR),
+        b.author_id,
+      );
       made.bulletins++;
     }
     const insertItem = db.prepare(
@@ -220,7 +250,7 @@ export function addManyNotices(
         writers.length > 0 ? writers[i % writers.length] : nuvId,
         g.event_code,
         g.group_number,
-        contents[i % contents.length],
+        numberedCopy(contents[i % contents.length], i + 1),
         stamp(firstItem - (i + 1) * HOUR),
       );
       made.prayerItems++;
