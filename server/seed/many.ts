@@ -157,7 +157,8 @@ interface NoticeText {
 
 /**
  * Adds `count` messages for the member, `count` bulletins for every region and `count` prayer
- * items in the member's groups, each a copy of a seeded one with its own date (a bulletin's copy for every region), older than every
+ * items in the member's groups, each a copy of a seeded one with its own date and numbered body (a
+ * bulletin's copy for every region), older than every
  * seeded one, so that the seeded rows stay on top; about one in five is unread. Prayer items are
  * written by the member and the other members of their groups in turn. Gives how many of each
  * were added (no prayer items for a member of no group, no copies where nothing is seeded).
