@@ -46,7 +46,12 @@ describe('many courses', () => {
 
 describe('many notices', () => {
   const listed = async (m: Client, path: string, key: string) =>
-    ((await m.call(path)).result as Record<string, { id: number; is_read?: string }[]>)[key];
+    (
+      (await m.call(path)).result as Record<
+        string,
+        { id: number; is_read?: string; body?: string; content?: string }[]
+      >
+    )[key];
 
   it('adds messages, bulletins and prayer items the member sees below the seeded ones', async () => {
     const m = await memberClient(app, clock);
@@ -68,6 +73,10 @@ describe('many notices', () => {
       expect(after.slice(0, before[path].length).map((r) => r.id)).toEqual(
         before[path].map((r) => r.id),
       );
+      // each copy has a body of its own, as real notices do
+      const bodies = after.slice(before[path].length).map((r) => r.body ?? r.content);
+      expect(bodies.every((b) => typeof b === 'string' && b.length > 0)).toBe(true);
+      expect(new Set(bodies).size).toBe(25);
     }
     const unread = (await listed(m, 'message', 'message')).filter((r) => r.is_read === 'f');
     expect(unread.length).toBeGreaterThan(before.message.filter((r) => r.is_read === 'f').length);

@@ -122,6 +122,31 @@ function moment(text: string | undefined): number {
 
 const HOUR = 3_600_000;
 
+/**
+ * A copy's own markup: the copied body with the copy's number after it, in every language of a
+ * body kept by language. No two copies share a body, as no two real notices do, so that nothing
+ * the app keeps per body serves the copies of a list from one seeded row.
+ */
+function numberedCopy(markup: string, n: number): string {
+  const mark = `<p>#${n}</p>`;
+  let byLanguage: unknown;
+  try {
+    byLanguage = JSON.parse(markup);
+  } catch {
+    return markup + mark;
+  }
+  if (typeof byLanguage !== 'object' || byLanguage === null || Array.isArray(byLanguage))
+    return markup + mark;
+  return JSON.stringify(
+    Object.fromEntries(
+      Object.entries(byLanguage).map(([lang, text]) => [
+        lang,
+        typeof text === 'string' ? text + mark : text,
+      ]),
+    ),
+  );
+}
+
 /** The texts a generated message or bulletin copies. */
 interface NoticeText {
   subject: string;
@@ -132,7 +157,8 @@ interface NoticeText {
 
 /**
  * Adds `count` messages for the member, `count` bulletins for every region and `count` prayer
- * items in the member's groups, each a copy of a seeded one with its own date (a bulletin's copy for every region), older than every
+ * items in the member's groups, each a copy of a seeded one with its own date and numbered body (a
+ * bulletin's copy for every region), older than every
  * seeded one, so that the seeded rows stay on top; about one in five is unread. Prayer items are
  * written by the member and the other members of their groups in turn. Gives how many of each
  * were added (no prayer items for a member of no group, no copies where nothing is seeded).
@@ -183,7 +209,7 @@ export function addManyNotices(
       insertMessage.run(
         nuvId,
         m.subject,
-        m.body,
+        numberedCopy(m.body, i + 1),
         m.sender ?? '',
         stamp(firstMessage - (i + 1) * HOUR),
         i % 5 === 0 ? 'f' : 't',
@@ -197,7 +223,12 @@ export function addManyNotices(
     const firstBulletin = oldest(bulletins.map((b) => b.publish_start_datetime));
     for (let i = 0; bulletins.length > 0 && i < count; i++) {
       const b = bulletins[i % bulletins.length];
-      insertBulletin.run(b.subject, b.body, stamp(firstBulletin - (i + 1) * HOUR), b.author_id);
+      insertBulletin.run(
+        b.subject,
+        numberedCopy(b.body, i + 1),
+        stamp(firstBulletin - (i + 1) * HOUR),
+        b.author_id,
+      );
       made.bulletins++;
     }
     const insertItem = db.prepare(
@@ -220,7 +251,7 @@ export function addManyNotices(
         writers.length > 0 ? writers[i % writers.length] : nuvId,
         g.event_code,
         g.group_number,
-        contents[i % contents.length],
+        numberedCopy(contents[i % contents.length], i + 1),
         stamp(firstItem - (i + 1) * HOUR),
       );
       made.prayerItems++;

@@ -47,6 +47,7 @@ import {
   ListRowComponent,
   rowSlotNeeded,
 } from '../../shared/list-row/list-row.component';
+import { CleanAheadDirective } from '../../shared/markup/clean-ahead.directive';
 import { busyName } from '../../services/ionic/busy-name';
 
 register();
@@ -132,6 +133,7 @@ export const MESSAGE_SLOT_PX = 106;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    CleanAheadDirective,
     NgTemplateOutlet,
   ],
   templateUrl: './messages.page.html',
@@ -277,6 +279,8 @@ export class MessagesPage {
     const { messagesMark, bulletinsMark } = this.messagesService;
     return section === MsgSection.Messages ? messagesMark : bulletinsMark;
   }
+
+  protected readonly bodyOf = (row: MessageRow): string | undefined => row.body;
 
   protected byId(_index: number, row: MessageRow): number | string {
     return row.id;

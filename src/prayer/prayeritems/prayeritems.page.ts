@@ -32,6 +32,7 @@ import {
   ListRowComponent,
   rowSlotNeeded,
 } from '../../shared/list-row/list-row.component';
+import { CleanAheadDirective } from '../../shared/markup/clean-ahead.directive';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
 import { FirebaseService } from '../../registry/firebase.service';
@@ -73,6 +74,7 @@ export const PRAYER_SLOT_PX = 148;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    CleanAheadDirective,
   ],
   templateUrl: './prayeritems.page.html',
   styleUrl: './prayeritems.page.scss',
@@ -136,6 +138,8 @@ export class PrayeritemsPage {
     this.section = section;
     if (this.prayeritemlist) this.shownlist = itemsOf(this.prayeritemlist, section);
   }
+
+  protected readonly contentOf = (item: PrayerItem): string | undefined => item.content;
 
   protected byId(_index: number, item: PrayerItem): number | string {
     return item.id;

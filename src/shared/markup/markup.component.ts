@@ -1,15 +1,7 @@
-import { DOCUMENT } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  SecurityContext,
-} from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { SystemBrowserPort } from '../../platform/system-browser.port';
-import { contained, outsideAddress, withoutMedia } from './markup';
+import { outsideAddress } from './markup';
+import { MarkupCleaner } from './markup-cleaner.service';
 
 /**
  * A body of server markup, shown formatted without the attributes that reach the app's own styles
@@ -25,26 +17,14 @@ import { contained, outsideAddress, withoutMedia } from './markup';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarkupComponent {
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly cleaner = inject(MarkupCleaner);
   private readonly browser = inject(SystemBrowserPort);
-  private readonly document = inject(DOCUMENT);
 
   readonly html = input<string | null | undefined>('');
   /** In a list row a tap on a link opens the row, not the link. */
   readonly preview = input(false);
 
-  // The sanitizer runs once and last, as the binding's own would: what it gives is what is drawn,
-  // so the binding is not asked to clean it a second time (a list scroll draws many bodies a frame).
-  protected readonly cleaned = computed(() =>
-    this.sanitizer.bypassSecurityTrustHtml(
-      withoutMedia(
-        this.sanitizer.sanitize(
-          SecurityContext.HTML,
-          contained(this.html() ?? '', this.document),
-        ) ?? '',
-      ),
-    ),
-  );
+  protected readonly cleaned = computed(() => this.cleaner.clean(this.html() ?? ''));
 
   protected linkAction(event: Event): void {
     const target = event.target;

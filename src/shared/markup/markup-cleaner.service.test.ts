@@ -1,0 +1,42 @@
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import { describe, expect, it, vi } from 'vitest';
+import { KEPT_BODIES, MarkupCleaner } from './markup-cleaner.service';
+
+function setUp() {
+  const cleaner = TestBed.inject(MarkupCleaner);
+  const sanitize = vi.spyOn(TestBed.inject(DomSanitizer), 'sanitize');
+  return { cleaner, sanitize };
+}
+
+/** The markup a cleaned body draws. */
+const drawn = (safe: unknown) =>
+  (safe as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity;
+
+describe('MarkupCleaner', () => {
+  it('cleans a body once and gives the same result each time after', () => {
+    const { cleaner, sanitize } = setUp();
+    const body = '<p class="ion-page">Hi<script>alert(1)</script><video src="x"></video></p>';
+    const first = cleaner.clean(body);
+    expect(drawn(first)).toBe('<p>Hi</p>');
+    expect(cleaner.clean(body)).toBe(first);
+    expect(sanitize).toHaveBeenCalledTimes(1);
+    expect(drawn(cleaner.clean(`${body} `))).toBe('<p>Hi</p> ');
+    expect(sanitize).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the bodies used last and lets the oldest go', () => {
+    const { cleaner, sanitize } = setUp();
+    for (let i = 0; i < KEPT_BODIES; i++) cleaner.clean(`<p>${i}</p>`);
+    // a body used again is kept past the newer ones
+    cleaner.clean('<p>0</p>');
+    cleaner.clean('<p>new</p>');
+    expect(cleaner.has('<p>0</p>')).toBe(true);
+    expect(cleaner.has('<p>1</p>')).toBe(false);
+    expect(cleaner.has('<p>2</p>')).toBe(true);
+    expect(cleaner.has('<p>new</p>')).toBe(true);
+    expect(sanitize).toHaveBeenCalledTimes(KEPT_BODIES + 1);
+    cleaner.clean('<p>1</p>');
+    expect(sanitize).toHaveBeenCalledTimes(KEPT_BODIES + 2);
+  });
+});
