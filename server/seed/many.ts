@@ -1,5 +1,5 @@
 import type { EventRow } from '../api/courses';
-import type { Db } from '../db';
+import { type Db, parseJson } from '../db';
 import { COURSE_ICON_FILES, EVENT_ICON } from '../../src/courses/thumb-tables';
 
 /** The most courses one call makes: enough for the scale the app is held to, and no more. */
@@ -129,12 +129,7 @@ const HOUR = 3_600_000;
  */
 function numberedCopy(markup: string, n: number): string {
   const mark = `<p>#${n}</p>`;
-  let byLanguage: unknown;
-  try {
-    byLanguage = JSON.parse(markup);
-  } catch {
-    return markup + mark;
-  }
+  const byLanguage = parseJson<unknown>(markup, undefined);
   if (typeof byLanguage !== 'object' || byLanguage === null || Array.isArray(byLanguage))
     return markup + mark;
   return JSON.stringify(
@@ -158,10 +153,10 @@ interface NoticeText {
 /**
  * Adds `count` messages for the member, `count` bulletins for every region and `count` prayer
  * items in the member's groups, each a copy of a seeded one with its own date and numbered body (a
- * bulletin's copy for every region), older than every
- * seeded one, so that the seeded rows stay on top; about one in five is unread. Prayer items are
- * written by the member and the other members of their groups in turn. Gives how many of each
- * were added (no prayer items for a member of no group, no copies where nothing is seeded).
+ * bulletin's copy for every region), older than every seeded one, so that the seeded rows stay on
+ * top; about one in five is unread. Prayer items are written by the member and the other members
+ * of their groups in turn. Gives how many of each were added (no prayer items for a member of no
+ * group, no copies where nothing is seeded).
  */
 export function addManyNotices(
   db: Db,

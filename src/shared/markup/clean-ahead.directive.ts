@@ -5,8 +5,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type IdleTime, whenIdle } from '../../services/when-idle';
 import { MarkupCleaner } from './markup-cleaner.service';
 
-/** How many rows past the drawn ones have their bodies cleaned before a scroll reaches them: a fast
- * scroll leaves no idle time, so the rows are cleaned while a member reads the first ones. */
+/**
+ * How many rows past the drawn ones have their bodies cleaned before a scroll reaches them: a fast
+ * scroll leaves no idle time, so the rows are cleaned while a member reads the first ones.
+ */
 export const CLEAN_AHEAD_ROWS = 1000;
 
 /**
