@@ -106,6 +106,9 @@ const KEPT = {
   far: false,
 };
 
+/** A list row's preview hides a body's pictures, and so loads none. */
+const KEPT_IN_ROW = { ...KEPT, near: false };
+
 test('ordinary formatting still shows in every place, pictures only from the app', async ({
   page,
   request,
@@ -115,12 +118,12 @@ test('ordinary formatting still shows in every place, pictures only from the app
   await vectorMessages(request, nuvId, [[0, FORMATTED]]);
   await vectorBulletins(request, [[0, FORMATTED]]);
   await vectorPrayerItems(request, await prayerGroup(request, nuvId), nuvId, [[0, FORMATTED]]);
-  const kept = (body: Locator) =>
-    expect.poll(() => formattingOf(body), { message: String(body) }).toEqual(KEPT);
+  const kept = (body: Locator, expected: object = KEPT) =>
+    expect.poll(() => formattingOf(body), { message: String(body) }).toEqual(expected);
 
   await openTab(page, 'messages');
   const list = shownPage(page, 'app-messages');
-  await kept(list.locator('[data-testid=message-row] app-markup'));
+  await kept(list.locator('[data-testid=message-row] app-markup'), KEPT_IN_ROW);
   await list.locator('[data-testid=message-row] .row__subject').click();
   const message = shownPage(page, 'app-message-detail').locator('app-markup');
   await kept(message);
@@ -130,14 +133,14 @@ test('ordinary formatting still shows in every place, pictures only from the app
   expect(page.url()).toBe(before);
   await page.goBack();
   await list.getByTestId('seg-bulletins').click();
-  await kept(list.locator('[data-testid=bulletin-row] app-markup'));
+  await kept(list.locator('[data-testid=bulletin-row] app-markup'), KEPT_IN_ROW);
   await list.locator('[data-testid=bulletin-row] .row__subject').click();
   await kept(shownPage(page, 'app-bulletin-detail').locator('app-markup'));
 
   // the page's own record ends with the page load
   await watch.collect(page);
   const prayers = await openPrayerList(page);
-  await kept(prayers.locator('[data-testid=prayer-row] app-markup'));
+  await kept(prayers.locator('[data-testid=prayer-row] app-markup'), KEPT_IN_ROW);
   await prayers.locator('[data-testid=prayer-row] .row__subject').click();
   // the item, the author's reply and the member's own reply
   const bodies = shownPage(page, 'app-prayeritem-detail').locator('app-markup');

@@ -59,7 +59,7 @@ export class CleanAheadDirective<T> {
     const bodyOf = this.bodyOf();
     while (this.next < this.end && idle.timeRemaining() > 1) {
       const body = bodyOf(rows[this.next++]);
-      if (body) this.cleaner.clean(body);
+      if (body) this.cleaner.preview(body);
     }
     if (this.next < this.end) this.schedule();
   }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { describe, expect, it, vi } from 'vitest';
-import { KEPT_BODIES, MarkupCleaner } from './markup-cleaner.service';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_BODIES, MarkupCleaner, previewChars } from './markup-cleaner.service';
 
 function setUp() {
   const cleaner = TestBed.inject(MarkupCleaner);
@@ -38,5 +38,39 @@ describe('MarkupCleaner', () => {
     expect(sanitize).toHaveBeenCalledTimes(KEPT_BODIES + 1);
     cleaner.clean('<p>1</p>');
     expect(sanitize).toHaveBeenCalledTimes(KEPT_BODIES + 2);
+  });
+
+  describe('previews', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    const long = `<p>${'word '.repeat(200)}</p><img src="/files/a.jpg">`;
+    const textOf = (safe: unknown) =>
+      drawn(safe)
+        .replace(/<[^>]*>/g, '')
+        .replace(/&#8230;/, '…');
+
+    it.each([
+      [320, 160],
+      [390, 195],
+      [1024, 512],
+    ])('a %s px screen previews %s characters', (width, chars) => {
+      expect(previewChars(width)).toBe(chars);
+    });
+
+    it('cuts a body to what the screen shows and cuts it again when the screen turns', () => {
+      vi.stubGlobal('innerWidth', 390);
+      const { cleaner, sanitize } = setUp();
+      const first = cleaner.preview(long);
+      expect(textOf(first)).toHaveLength(196);
+      expect(textOf(first).endsWith('…')).toBe(true);
+      expect(drawn(first)).not.toContain('<img');
+      expect(cleaner.preview(long)).toBe(first);
+      vi.stubGlobal('innerWidth', 844);
+      window.dispatchEvent(new Event('resize'));
+      expect(textOf(cleaner.preview(long))).toHaveLength(423);
+      // the whole body stays as it was, and the sanitizer ran once for all of them
+      expect(drawn(cleaner.clean(long))).toContain('<img');
+      expect(sanitize).toHaveBeenCalledTimes(1);
+    });
   });
 });

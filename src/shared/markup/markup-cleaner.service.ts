@@ -1,10 +1,25 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable, SecurityContext } from '@angular/core';
+import { inject, Injectable, NgZone, SecurityContext } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { contained, withoutMedia } from './markup';
+import { contained, previewOf, withoutMedia } from './markup';
 
 /** How many cleaned bodies are kept: the rows a member scrolls back to and those cleaned ahead. */
 export const KEPT_BODIES = 1500;
+
+/**
+ * Characters of a body that a row's preview draws, for a screen `width` px wide: two lines of
+ * the row's text hold fewer, even in narrow letters and at the smallest text size of the app.
+ */
+export function previewChars(width: number): number {
+  return Math.max(160, Math.ceil(width / 2));
+}
+
+interface Kept {
+  readonly cleaned: string;
+  full?: SafeHtml;
+  preview?: SafeHtml;
+  previewChars?: number;
+}
 
 /**
  * Server markup as the app draws it: without the attributes that reach the app's own styles,
@@ -16,10 +31,44 @@ export const KEPT_BODIES = 1500;
 export class MarkupCleaner {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
-  private readonly kept = new Map<string, SafeHtml>();
+  private readonly kept = new Map<string, Kept>();
+  /** The screen's width, kept as it changes: reading it while rows are drawn would lay them out. */
+  private width = 0;
+
+  constructor() {
+    const view = this.document.defaultView;
+    if (!view) return;
+    this.width = view.innerWidth;
+    inject(NgZone).runOutsideAngular(() =>
+      view.addEventListener('resize', () => (this.width = view.innerWidth), { passive: true }),
+    );
+  }
 
   /** `markup` cleaned; the same body always gives the same result. */
   clean(markup: string): SafeHtml {
+    const kept = this.keep(markup);
+    // The sanitizer runs once and last, as the binding's own would: what it gives is what is drawn,
+    // so the binding is not asked to clean it a second time.
+    return (kept.full ??= this.sanitizer.bypassSecurityTrustHtml(kept.cleaned));
+  }
+
+  /** The start of `markup` cleaned, as much as a list row's two lines can show. */
+  preview(markup: string): SafeHtml {
+    const kept = this.keep(markup);
+    const chars = previewChars(this.width);
+    if (kept.preview === undefined || kept.previewChars !== chars) {
+      kept.preview = this.sanitizer.bypassSecurityTrustHtml(previewOf(kept.cleaned, chars));
+      kept.previewChars = chars;
+    }
+    return kept.preview;
+  }
+
+  /** Whether `markup` is cleaned already, so that drawing it parses nothing. */
+  has(markup: string): boolean {
+    return this.kept.has(markup);
+  }
+
+  private keep(markup: string): Kept {
     const known = this.kept.get(markup);
     if (known !== undefined) {
       // the last used is the last to go
@@ -27,20 +76,12 @@ export class MarkupCleaner {
       this.kept.set(markup, known);
       return known;
     }
-    // The sanitizer runs once and last, as the binding's own would: what it gives is what is drawn,
-    // so the binding is not asked to clean it a second time.
-    const cleaned = this.sanitizer.bypassSecurityTrustHtml(
-      withoutMedia(
-        this.sanitizer.sanitize(SecurityContext.HTML, contained(markup, this.document)) ?? '',
-      ),
+    const cleaned = withoutMedia(
+      this.sanitizer.sanitize(SecurityContext.HTML, contained(markup, this.document)) ?? '',
     );
-    this.kept.set(markup, cleaned);
+    const kept: Kept = { cleaned };
+    this.kept.set(markup, kept);
     if (this.kept.size > KEPT_BODIES) this.kept.delete(this.kept.keys().next().value as string);
-    return cleaned;
-  }
-
-  /** Whether `markup` is cleaned already, so that drawing it parses nothing. */
-  has(markup: string): boolean {
-    return this.kept.has(markup);
+    return kept;
   }
 }

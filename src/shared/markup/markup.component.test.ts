@@ -135,6 +135,13 @@ describe('MarkupComponent', () => {
     expect(browser.opened).toEqual([]);
   });
 
+  it('in a list row draws the start of a long body, without its pictures', () => {
+    const { body } = render(`<p>${'word '.repeat(300)}</p><img src="/files/a.jpg">`, true);
+    expect(body.textContent!.length).toBeLessThan(700);
+    expect(body.textContent!.endsWith('…')).toBe(true);
+    expect(body.querySelector('img')).toBeNull();
+  });
+
   it('shows nothing for an absent body', () => {
     const { body } = render(undefined);
     expect(body.innerHTML).toBe('');

@@ -24,7 +24,11 @@ export class MarkupComponent {
   /** In a list row a tap on a link opens the row, not the link. */
   readonly preview = input(false);
 
-  protected readonly cleaned = computed(() => this.cleaner.clean(this.html() ?? ''));
+  protected readonly cleaned = computed(() =>
+    this.preview()
+      ? this.cleaner.preview(this.html() ?? '')
+      : this.cleaner.clean(this.html() ?? ''),
+  );
 
   protected linkAction(event: Event): void {
     const target = event.target;

@@ -55,3 +55,64 @@ export function outsideAddress(href: string | null | undefined, base: string): s
   if (web && url.origin === new URL(base).origin) return undefined;
   return url.href;
 }
+
+/** Elements a list row's preview hides; its copy leaves them out, and a picture then loads none. */
+const UNSHOWN_IN_PREVIEW = new Set(['img', 'hr', 'table']);
+/** Elements without an end tag in the sanitizer's output. */
+const VOID_ELEMENTS = new Set(['area', 'br', 'col', 'hr', 'img', 'wbr']);
+const TAG_OR_TEXT = /<(\/?)([a-z][a-z0-9]*)[^>]*>|[^<]+/gi;
+/** A character of a text as the sanitizer writes it: an entity, or one character. */
+const CHARACTER = /&[^;]*;|[^&]/g;
+
+/**
+ * The start of markup that Angular's sanitizer has cleaned, with the formatting of the part kept,
+ * up to `chars` characters of its text: a list row shows two lines of a body, and drawing the rest
+ * of a long body only to hide it costs a scroll its frames. The sanitizer writes every tag in
+ * full, an end tag for each element that has one, and each angle bracket of a text or value as an
+ * entity; so the cut is made between characters and the elements open there are closed.
+ */
+export function previewOf(cleaned: string, chars: number): string {
+  const open: string[] = [];
+  let out = '';
+  let left = chars;
+  let hiddenDepth = 0;
+  for (const [piece, closing, tag] of cleaned.matchAll(TAG_OR_TEXT)) {
+    if (tag === undefined) {
+      if (hiddenDepth) continue;
+      const text = piece.match(CHARACTER) ?? [];
+      if (text.length <= left) {
+        out += piece;
+        left -= text.length;
+        continue;
+      }
+      out += text.slice(0, left).join('') + '&#8230;';
+      left = 0;
+      break;
+    }
+    const name = tag.toLowerCase();
+    if (VOID_ELEMENTS.has(name)) {
+      if (!hiddenDepth && !UNSHOWN_IN_PREVIEW.has(name)) out += piece;
+      continue;
+    }
+    if (closing) {
+      if (hiddenDepth) {
+        if (UNSHOWN_IN_PREVIEW.has(name)) hiddenDepth--;
+        continue;
+      }
+      open.pop();
+      out += piece;
+    } else if (hiddenDepth || UNSHOWN_IN_PREVIEW.has(name)) {
+      if (UNSHOWN_IN_PREVIEW.has(name)) hiddenDepth++;
+    } else {
+      open.push(name);
+      out += piece;
+    }
+  }
+  return (
+    out +
+    open
+      .reverse()
+      .map((name) => `</${name}>`)
+      .join('')
+  );
+}
