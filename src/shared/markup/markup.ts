@@ -86,7 +86,6 @@ export function previewOf(cleaned: string, chars: number): string {
         continue;
       }
       out += text.slice(0, left).join('') + '&#8230;';
-      left = 0;
       break;
     }
     const name = tag.toLowerCase();
