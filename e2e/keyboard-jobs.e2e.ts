@@ -86,6 +86,8 @@ for (const language of ['zh-Hant', 'zh-Hans', 'en-US'] as const) {
       await page.goto('/');
       const tutorial = page.locator('app-about-nuv');
       await expect(tutorial).toBeVisible({ timeout: 20_000 });
+      // keys go in once the tutorial has come in and placed the focus, which a key before would lose
+      await expect.poll(() => focusInside(page, tutorial), { timeout: 20_000 }).toBe(true);
       await pressOn(page, tutorial.getByRole('button', { name: t['btn_skip'] }));
       await pressOn(page, page.getByRole('button', { name: t['btn_later'] }));
       await expect(page).toHaveURL(/\/index\/login$/);
