@@ -111,6 +111,39 @@ test.describe('landing page', () => {
     await expect(keys).toHaveText(['bulletins', 'messages', 'events', 'attendance'].map(label));
   });
 
+  test("a member's next start draws the kept e-bulletin notice with the page, so nothing moves down", async ({
+    page,
+    request,
+  }) => {
+    await onlyBulletins(request, ['Spring term registration opens']);
+    await storeMemberSession(page, request, 'member01');
+    const notice = () => shownPage(page, 'app-landing').getByTestId('bulletin-notice');
+    await page.goto('/');
+    await expect(notice()).toContainText('Spring term registration opens', { timeout: 20_000 });
+    // the lists are kept once drawn; the next start finds them
+    await expect
+      .poll(() => page.evaluate(() => indexedDB.databases().then((all) => all.length)))
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await page.addInitScript(() => {
+      const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const bulletins = page.waitForResponse((r) => r.url().includes('/api/api/bulletins'));
+    await page.goto('/');
+    await expect(notice()).toContainText('Spring term registration opens', { timeout: 20_000 });
+    await bulletins;
+    await page.waitForTimeout(500);
+    await expect(notice()).toContainText('Spring term registration opens');
+    const shifted = await page.evaluate(() =>
+      (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0),
+    );
+    expect(shifted).toBeLessThan(0.01);
+  });
+
   test('"View" on the e-bulletin notice lowers the badge by one and hides the notice', async ({
     page,
     request,

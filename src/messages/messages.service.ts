@@ -87,17 +87,25 @@ export class MessagesService {
    * they load; true when a list is there to show.
    */
   async showKept(): Promise<boolean> {
-    if (this.auth.isMember() && !this.messagelist) {
-      const kept = await this.kept.read(MESSAGES_KEPT);
+    // both read side by side
+    const messages = this.auth.isMember() && !this.messagelist && this.kept.read(MESSAGES_KEPT);
+    const bulletins = !this.bulletinlist && this.kept.read(BULLETINS_KEPT);
+    if (messages) {
+      const kept = await messages;
       if (kept && !this.messagelist) this.drawMessages(kept.value, { at: kept.at, offline: false });
     }
-    if (!this.bulletinlist) {
-      const kept = await this.kept.read(BULLETINS_KEPT);
+    if (bulletins) {
+      const kept = await bulletins;
       if (kept && !this.bulletinlist) {
         await this.drawBulletins(kept.value, { at: kept.at, offline: false });
       }
     }
     return !!this.messagelist || !!this.bulletinlist;
+  }
+
+  /** Begins reading the stored member's kept lists while the start waits (see `showKept`). */
+  readKeptAhead(nuvId: string): void {
+    this.kept.readAhead(nuvId, [MESSAGES_KEPT, BULLETINS_KEPT]);
   }
 
   /** The inbox: the member's kept list at once, then the service's; offline the kept one stays. */

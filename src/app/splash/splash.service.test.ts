@@ -10,7 +10,8 @@ import { StorageService } from '../../services/storage/storage.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { FakePreferences } from '../../testing/fake-preferences';
 import { DestinationPreloading } from '../../shared/destination-preloading';
-import { SplashService } from './splash.service';
+import { MessagesService } from '../../messages/messages.service';
+import { KEPT_LISTS_WAIT_MS, SplashService } from './splash.service';
 
 const STEPS = [
   'getFirebaseToken',
@@ -31,6 +32,10 @@ describe('SplashService', () => {
   let shownKeys: Partial<Record<Step, string | undefined>>;
 
   let preferences: FakePreferences;
+  let member: boolean;
+  /** Resolves the kept lists' drawing; none while the store has not answered. */
+  let keptShown: (() => void) | undefined;
+  let keptDrawings: number;
 
   beforeEach(() => {
     preferences = new FakePreferences();
@@ -39,6 +44,9 @@ describe('SplashService', () => {
     events = [];
     debugMode = true;
     shownKeys = {};
+    member = false;
+    keptDrawings = 0;
+    keptShown = undefined;
     const step = (name: Step, value?: unknown) => async () => {
       ran.push(name);
       shownKeys[name] = splash.currentLoading;
@@ -67,7 +75,20 @@ describe('SplashService', () => {
           },
         },
         { provide: PreferencesPort, useValue: preferences },
-        { provide: AuthService, useValue: { retrieveToken: step('retrieveToken') } },
+        {
+          provide: AuthService,
+          useValue: { retrieveToken: step('retrieveToken'), isMember: () => member },
+        },
+        {
+          provide: MessagesService,
+          useValue: {
+            readKeptAhead: (id: string) => void ran.push(`readKeptAhead ${id}` as Step),
+            showKept: () => {
+              keptDrawings++;
+              return new Promise<boolean>((resolve) => (keptShown = () => resolve(true)));
+            },
+          },
+        },
         {
           provide: AdvertismentService,
           useValue: {
@@ -97,7 +118,13 @@ describe('SplashService', () => {
       'N7',
       'en-US',
       'tabs',
-      ['prefetchStartup', 'prefetchAdvertisement', 'prefetchLanguage en-US', 'prefetchMember N7'],
+      [
+        'prefetchStartup',
+        'prefetchAdvertisement',
+        'prefetchLanguage en-US',
+        'prefetchMember N7',
+        'readKeptAhead N7',
+      ],
     ],
     [
       'a token alone',
@@ -174,6 +201,42 @@ describe('SplashService', () => {
     debugMode = false;
     await splash.loadEssentials();
     expect(events).toEqual([]);
+  });
+
+  describe("a stored member's kept lists", () => {
+    beforeEach(() => (member = true));
+
+    it('are in place before the sequence ends', async () => {
+      let ended = false;
+      const sequence = splash.loadEssentials().then(() => (ended = true));
+      await vi.waitFor(() => expect(keptShown).toBeDefined());
+      await Promise.resolve();
+      expect(ended).toBe(false);
+      keptShown?.();
+      await sequence;
+      expect(keptDrawings).toBe(1);
+    });
+
+    it('hold the start no longer than the wait allowed for them', async () => {
+      vi.useFakeTimers();
+      try {
+        let ended = false;
+        void splash.loadEssentials().then(() => (ended = true));
+        await vi.advanceTimersByTimeAsync(KEPT_LISTS_WAIT_MS - 1);
+        expect(ended).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(ended).toBe(true);
+        expect(splash.started).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('are not looked for without a member', async () => {
+      member = false;
+      await splash.loadEssentials();
+      expect(keptDrawings).toBe(0);
+    });
   });
 
   it('runs the sequence once per run', async () => {

@@ -9,6 +9,10 @@ import { StorageService } from '../../services/storage/storage.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { AdvertismentService } from '../../account/advertisment/advertisment.service';
 import { DestinationPreloading } from '../../shared/destination-preloading';
+import { MessagesService } from '../../messages/messages.service';
+
+/** How long the start waits for a member's kept lists before it goes on without them. */
+export const KEPT_LISTS_WAIT_MS = 150;
 
 /** Runs the start-up sequence once per run; a failed step stops it there. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +21,7 @@ export class SplashService {
   private readonly languageService = inject(LanguageService);
   private readonly auth = inject(AuthService);
   private readonly ads = inject(AdvertismentService);
+  private readonly messages = inject(MessagesService);
   private readonly settings = inject(API_SETTINGS);
   private readonly storage = inject(StorageService);
   private readonly preloading = inject(DestinationPreloading);
@@ -56,7 +61,10 @@ export class SplashService {
       ([token, nuvId]) => {
         this.preloading.setDestination(token ? 'tabs' : 'index');
         // the renewal after the splash opens this member's record
-        if (token && nuvId) this.firebase.prefetchMember(String(nuvId));
+        if (token && nuvId) {
+          this.firebase.prefetchMember(String(nuvId));
+          this.messages.readKeptAhead(String(nuvId));
+        }
       },
       () => undefined,
     );
@@ -82,7 +90,27 @@ export class SplashService {
     this.currentLoading = 'splash_checkLogin';
     await this.auth.retrieveToken();
     timed('log_checkLogin');
+    const kept = this.keptListsDrawn();
     this.currentLoading = 'splash_gps';
     await this.ads.loadAdvertisement();
+    await kept;
+  }
+
+  /**
+   * A stored member's kept inbox and e-bulletins, put in place before the tab area is drawn, so
+   * that the landing's first drawing already holds the e-bulletin notice instead of moving down
+   * for it a moment later. A store slower than `KEPT_LISTS_WAIT_MS` is not waited for.
+   */
+  private keptListsDrawn(): Promise<void> {
+    if (!this.auth.isMember()) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, KEPT_LISTS_WAIT_MS)),
+    );
+    const drawn = this.messages.showKept().then(
+      () => undefined,
+      () => undefined,
+    );
+    return Promise.race([drawn, waited]).finally(() => clearTimeout(timer));
   }
 }

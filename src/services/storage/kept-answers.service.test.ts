@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeptStorePort, MemoryKeptStore } from '../../platform/kept-store.port';
 import { FRESH, KeptAnswersService, keptKey, type KeptMark } from './kept-answers.service';
 
@@ -106,6 +106,33 @@ describe('KeptAnswersService', () => {
     await store.set(keptKey('N2', 'list'), { owner: 'N2', at: 1, value: 'of N2' });
     kept.setOwner('N1');
     await expect.poll(() => store.keys()).toEqual([keptKey('N1', 'list')]);
+  });
+
+  describe('a read begun ahead, while the start waits', () => {
+    beforeEach(() => store.set(keptKey('N1', 'list'), { owner: 'N1', at: 1, value: 'stored' }));
+
+    it('is taken once the member owns the store, and only once', async () => {
+      const gets = vi.spyOn(store, 'get');
+      kept.readAhead('N1', ['list']);
+      kept.setOwner('N1');
+      expect((await kept.read('list'))?.value).toBe('stored');
+      expect(gets).toHaveBeenCalledTimes(1);
+      await kept.read('list');
+      expect(gets).toHaveBeenCalledTimes(2);
+    });
+
+    it('gives way to a copy kept after it began', async () => {
+      kept.readAhead('N1', ['list']);
+      kept.setOwner('N1');
+      await kept.keep('list', 'newer');
+      expect((await kept.read('list'))?.value).toBe('newer');
+    });
+
+    it('is never handed to another member', async () => {
+      kept.readAhead('N1', ['list']);
+      kept.setOwner('N2');
+      expect(await kept.read('list')).toBeUndefined();
+    });
   });
 
   it('clear forgets every member', async () => {

@@ -40,6 +40,8 @@ function isKeptRecord(value: unknown): value is KeptRecord {
 export class KeptAnswersService {
   private readonly store = inject(KeptStorePort);
   private owner?: string;
+  /** Store reads begun ahead of `read`, by store key; each is taken once. */
+  private readonly ahead = new Map<string, Promise<unknown>>();
 
   /**
    * The member whose answers are read and kept from now on; none for a visitor or nobody.
@@ -58,13 +60,31 @@ export class KeptAnswersService {
     }
   }
 
+  /**
+   * Begins reading a stored member's kept answers while the start still waits, before that
+   * member owns the store; `read` takes what was read once the member does. Nothing is given
+   * out here.
+   */
+  readAhead(owner: string, names: readonly string[]): void {
+    for (const name of names) {
+      const key = keptKey(owner, name);
+      if (this.ahead.has(key)) continue;
+      const reading = this.store.get(key);
+      reading.catch(() => undefined);
+      this.ahead.set(key, reading);
+    }
+  }
+
   /** The kept answer of `name` for the member, with when it was loaded. */
   async read(name: string): Promise<{ value: unknown; at: number } | undefined> {
     const owner = this.owner;
     if (!owner) return undefined;
+    const key = keptKey(owner, name);
+    const ahead = this.ahead.get(key);
+    this.ahead.delete(key);
     let held: unknown;
     try {
-      held = await this.store.get(keptKey(owner, name));
+      held = await (ahead ?? this.store.get(key));
     } catch {
       return undefined;
     }
@@ -79,11 +99,14 @@ export class KeptAnswersService {
     if (!owner || value === undefined) return;
     // copied now: pages go on to change the records they draw
     const record: KeptRecord = { owner, at: Date.now(), value: structuredClone(value) };
+    // a read begun before this copy would give the older one
+    this.ahead.delete(keptKey(owner, name));
     await this.store.set(keptKey(owner, name), record).catch(() => undefined);
   }
 
   /** Forgets every member's kept answers. */
   async clear(): Promise<void> {
+    this.ahead.clear();
     await this.store.clear();
   }
 
