@@ -39,13 +39,22 @@ export class DeviceRecord {
   /** Path of the device document, once known. */
   path?: string;
   private watch?: Unsubscribe;
+  private early: Promise<void> = Promise.resolve();
 
   /** Starts reading this device's record while the splash waits. */
   readEarly(): void {
-    this.device.deviceId().then(
-      (id) => this.readAhead.start(DEVICES + id),
+    this.early = this.device.deviceId().then(
+      (id) => {
+        this.readAhead.start(DEVICES + id);
+        return this.readAhead.settled(DEVICES + id);
+      },
       () => undefined,
     );
+  }
+
+  /** Resolves once the record read early has answered or failed; at once when none was begun. */
+  earlyRead(): Promise<void> {
+    return this.early;
   }
 
   /** Opens the record, creating it on the first start; a failure fails the start-up. */

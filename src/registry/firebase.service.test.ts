@@ -97,6 +97,19 @@ describe('reads started while the splash waits', () => {
     expect(bed.store.watcherCount('users/N100')).toBe(1);
   });
 
+  it("open a stored member's record only once the device's own has answered", async () => {
+    bed.store.holdWatches = true;
+    const firebase = bed.get(FirebaseService);
+    firebase.prefetchStartup();
+    firebase.prefetchMember('N100');
+    await settle();
+    expect(bed.store.watcherCount(DEVICE)).toBe(1);
+    expect(bed.store.watcherCount('users/N100')).toBe(0);
+    bed.store.releaseWatches();
+    await settle();
+    expect(bed.store.watcherCount('users/N100')).toBe(1);
+  });
+
   it('still fail the device step when the store stays unreachable', async () => {
     bed.store.failing.set('readDocument', new Error('offline'));
     bed.store.failing.set('watchDocument', new Error('offline'));

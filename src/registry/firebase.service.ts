@@ -93,7 +93,9 @@ export class FirebaseService implements RegistryPort {
 
   /** Reads ahead the record of the member whose session is stored; their renewal opens it. */
   prefetchMember(nuvId: string): void {
-    this.member.readEarly(nuvId);
+    // the store opens a member's record to an installation only through the device record it has
+    // given that installation, which holds the member's session: the device's read goes first
+    void this.device.earlyRead().then(() => this.member.readEarly(nuvId));
   }
 
   initNUVDevice(): Promise<void> {

@@ -38,6 +38,17 @@ export class ReadAhead {
     this.reads.set(path, { at: Date.now(), read });
   }
 
+  /** Resolves once the read made ahead for `path` has answered or failed; at once without one. */
+  settled(path: string): Promise<void> {
+    const ahead = this.reads.get(path);
+    return ahead
+      ? ahead.read.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
+  }
+
   /** Lets the watch opened ahead for `path` go; the step's own watch, if any, stays. */
   release(path: string): void {
     const release = this.watches.get(path);
