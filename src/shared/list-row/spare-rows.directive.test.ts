@@ -91,15 +91,22 @@ describe('SpareRowsDirective', () => {
     expect(idle.run(1)).toBe(0);
   });
 
-  it('leaves a list alone that a scroll reached first', async () => {
-    const { viewport, settle } = await setUp();
-    const scrolled = { start: 1, end: viewport.getRenderedRange().end + 1 };
+  it('spares past the rows drawn once idle, and leaves the rows a scroll set meanwhile', async () => {
+    const { viewport, settle, drawn } = await setUp();
+    // the rows drawn before the browser is idle are those it spares past
+    const settled = { start: 1, end: viewport.getRenderedRange().end + 1 };
+    viewport.setRenderedRange(settled);
+    await settle();
+    idle.run(1);
+    await settle();
+    expect(viewport.getRenderedRange()).toEqual({ start: 1, end: settled.end + 3 });
+
+    const scrolled = { start: 3, end: settled.end + 4 };
     viewport.setRenderedRange(scrolled);
     await settle();
-    const before = made;
     idle.run(1);
     await settle();
     expect(viewport.getRenderedRange()).toEqual(scrolled);
-    expect(made).toBe(before);
+    expect(drawn()).toBe(scrolled.end - scrolled.start);
   });
 });

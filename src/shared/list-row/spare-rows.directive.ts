@@ -24,22 +24,23 @@ export class SpareRowsDirective {
   private cancel: (() => void) | undefined;
 
   constructor() {
+    // the rows drawn first are often not the list's rows yet: the slots take their height, the
+    // viewport its size; the browser is idle once they have settled
     this.viewport.renderedRangeStream.pipe(takeUntilDestroyed()).subscribe((range) => {
-      if (this.made || range.end <= range.start) return;
-      this.made = true;
-      this.later(() => this.draw(range));
+      if (!this.made && !this.cancel && range.end > range.start) this.later(() => this.draw());
     });
     inject(DestroyRef).onDestroy(() => this.cancel?.());
   }
 
-  private draw(drawn: ListRange): void {
-    // a scroll meanwhile has made its own rows
-    if (!sameRange(this.viewport.getRenderedRange(), drawn)) return;
+  private draw(): void {
+    const drawn = this.viewport.getRenderedRange();
     const end = Math.min(this.viewport.getDataLength(), drawn.end + this.appSpareRows());
     if (end <= drawn.end) return;
+    this.made = true;
     const spare = { start: drawn.start, end };
     this.zone.run(() => this.viewport.setRenderedRange(spare));
     this.later(() => {
+      // a scroll meanwhile has set rows of its own, from the spare ones
       if (sameRange(this.viewport.getRenderedRange(), spare)) {
         this.zone.run(() => this.viewport.setRenderedRange(drawn));
       }

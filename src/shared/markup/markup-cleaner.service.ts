@@ -17,8 +17,9 @@ export const KEPT_BODIES = 3000;
 export const CLEAN_AHEAD_ROWS = 1000;
 
 /**
- * Characters of a body that a row's preview draws, for a screen `width` px wide: two lines of
- * the row's text hold fewer, even in narrow letters and at the smallest text size of the app.
+ * How much of a body a row's preview draws, for a screen `width` px wide, in the room of the
+ * narrowest letters: two lines of the row's text hold fewer, even in narrow letters and at the
+ * smallest text size of the app.
  */
 export function previewChars(width: number): number {
   return Math.max(160, Math.ceil(width / 2));
