@@ -7,6 +7,8 @@ import { GeolocationService, type PositionRecord } from '../registry/geolocation
 import { LanguageService } from '../registry/language.service';
 import { UserDataService } from '../registry/user-data.service';
 import { API_SETTINGS, type ApiPayload, HttpService } from '../services/api/http.service';
+import { DestinationPreloading } from '../shared/destination-preloading';
+import { MarkupCleaner } from '../shared/markup/markup-cleaner.service';
 import { MessagesService } from './messages.service';
 
 interface Call {
@@ -218,6 +220,39 @@ describe('MessagesService', () => {
     expect(s.unreadMsgCount.value).toBe(2);
     expect(deviceWrites.at(-1)).toEqual({ badge: 2 });
     expect(iconBadges).toBe(2);
+  });
+
+  it('has the rows of both lists cleaned ahead once the start is over, and not after a logout', async () => {
+    replies['message'] = () => ({
+      message: [
+        { id: 1, is_read: 'f', datetime: '2024-12-11 19:30:00', subject: 'a', body: '<p>m1</p>' },
+        { id: 2, is_read: 't', datetime: '2024-12-10 09:00:00', subject: 'b' },
+      ],
+    });
+    replies['bulletins'] = () => ({
+      bulletins: [{ id: 1, publish_start_datetime: '2024-11-01 00:00:00', body: '<p>b1</p>' }],
+    });
+    const ahead = vi
+      .spyOn(TestBed.inject(MarkupCleaner), 'previewAhead')
+      .mockImplementation(() => undefined);
+    const s = service();
+    await s.loadMessagesNBulletins();
+    // nothing competes with the start
+    expect(ahead).not.toHaveBeenCalled();
+    TestBed.inject(DestinationPreloading).tabsShown();
+    expect(ahead.mock.calls).toEqual([
+      ['messages', ['<p>m1</p>', undefined]],
+      ['bulletins', ['<p>b1</p>']],
+    ]);
+    ahead.mockClear();
+    await s.loadMessagesNBulletins();
+    expect(ahead.mock.calls.map(([name]) => name)).toEqual(['messages', 'bulletins']);
+    ahead.mockClear();
+    s.clearLists();
+    expect(ahead.mock.calls).toEqual([
+      ['messages', []],
+      ['bulletins', []],
+    ]);
   });
 
   it('recounts to 0 after the lists were cleared', async () => {

@@ -6,6 +6,8 @@ import { FirebaseService } from '../registry/firebase.service';
 import { GeolocationService } from '../registry/geolocation.service';
 import { LanguageService } from '../registry/language.service';
 import { UserDataService } from '../registry/user-data.service';
+import { DestinationPreloading } from '../shared/destination-preloading';
+import { MarkupCleaner } from '../shared/markup/markup-cleaner.service';
 import { endpointPath, ENDPOINTS } from '../services/api/endpoints';
 import {
   API_SETTINGS,
@@ -57,6 +59,8 @@ export class MessagesService {
   private readonly userData = inject(UserDataService);
   private readonly settings = inject(API_SETTINGS);
   private readonly kept = inject(KeptAnswersService);
+  private readonly cleaner = inject(MarkupCleaner);
+  private readonly preloading = inject(DestinationPreloading);
   private readonly unreadMsgCountSubject = new BehaviorSubject<number>(0);
 
   /** Unread messages plus unread bulletins; the messages tab shows it as a badge. */
@@ -153,6 +157,7 @@ export class MessagesService {
     const list = isRecord(answer) ? answer['message'] : undefined;
     this.messagelist = Array.isArray(list) ? list.map(toMessage) : [];
     this.messagesMark = mark;
+    this.previewsAhead('messages', () => this.messagelist);
   }
 
   private async drawBulletins(answer: unknown, mark: KeptMark): Promise<void> {
@@ -165,6 +170,23 @@ export class MessagesService {
       this.bulletinlist = [];
     }
     this.bulletinsMark = mark;
+    this.previewsAhead('bulletins', () => this.bulletinlist);
+  }
+
+  /**
+   * Once the start is over, the rows of a list drawn are cleaned while the member is elsewhere,
+   * so that the messages page opens and scrolls without parsing them.
+   */
+  private previewsAhead(
+    name: string,
+    list: () => readonly (MessageRecord | BulletinRecord)[] | undefined,
+  ): void {
+    this.preloading.whenTabsShown(() =>
+      this.cleaner.previewAhead(
+        name,
+        (list() ?? []).map((row) => row.body),
+      ),
+    );
   }
 
   private async fetchBulletins(payload: ApiPayload): Promise<ApiResult | undefined> {
@@ -231,6 +253,8 @@ export class MessagesService {
   clearLists(): void {
     this.messagelist = undefined;
     this.bulletinlist = undefined;
+    this.cleaner.previewAhead('messages', []);
+    this.cleaner.previewAhead('bulletins', []);
   }
 
   private countUnread(): number {

@@ -28,6 +28,11 @@ export class DestinationPreloading implements PreloadingStrategy {
     if (!this.tabsOnScreen.value) this.tabsOnScreen.next(true);
   }
 
+  /** Runs `work` once the tab area has been shown, at once when it has been already. */
+  whenTabsShown(work: () => void): void {
+    this.tabsOnScreen.pipe(filter(Boolean), take(1)).subscribe(() => work());
+  }
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const wanted: unknown = route.data?.['preloadIn'];
     if (wanted === 'tabs-shown') {

@@ -47,6 +47,7 @@ import {
   ListRowComponent,
   rowSlotNeeded,
 } from '../../shared/list-row/list-row.component';
+import { SpareRowsDirective } from '../../shared/list-row/spare-rows.directive';
 import { CleanAheadDirective } from '../../shared/markup/clean-ahead.directive';
 import { busyName } from '../../services/ionic/busy-name';
 
@@ -134,6 +135,7 @@ export const MESSAGE_SLOT_PX = 106;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     CleanAheadDirective,
+    SpareRowsDirective,
     NgTemplateOutlet,
   ],
   templateUrl: './messages.page.html',

@@ -32,6 +32,7 @@ import {
   ListRowComponent,
   rowSlotNeeded,
 } from '../../shared/list-row/list-row.component';
+import { SpareRowsDirective } from '../../shared/list-row/spare-rows.directive';
 import { CleanAheadDirective } from '../../shared/markup/clean-ahead.directive';
 import { StoreTimestamp } from '../../platform/document-store.port';
 import { AlertService } from '../../registry/alert.service';
@@ -75,6 +76,7 @@ export const PRAYER_SLOT_PX = 148;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     CleanAheadDirective,
+    SpareRowsDirective,
   ],
   templateUrl: './prayeritems.page.html',
   styleUrl: './prayeritems.page.scss',

@@ -3,13 +3,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DestroyRef, Directive, effect, inject, input, NgZone, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type IdleTime, whenIdle } from '../../services/when-idle';
-import { MarkupCleaner } from './markup-cleaner.service';
-
-/**
- * How many rows past the drawn ones have their bodies cleaned before a scroll reaches them: a fast
- * scroll leaves no idle time, so the rows are cleaned while a member reads the first ones.
- */
-export const CLEAN_AHEAD_ROWS = 1000;
+import { CLEAN_AHEAD_ROWS, MarkupCleaner } from './markup-cleaner.service';
 
 /**
  * On a virtual list of rows with markup: while the browser is idle, cleans the bodies of the rows

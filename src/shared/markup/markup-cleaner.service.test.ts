@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEPT_BODIES, MarkupCleaner, previewChars } from './markup-cleaner.service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeIdle } from '../../testing/fake-idle';
+import {
+  CLEAN_AHEAD_ROWS,
+  KEPT_BODIES,
+  MarkupCleaner,
+  previewChars,
+} from './markup-cleaner.service';
 
 function setUp() {
   const cleaner = TestBed.inject(MarkupCleaner);
@@ -27,6 +33,8 @@ describe('MarkupCleaner', () => {
 
   it('keeps the bodies used last and lets the oldest go', () => {
     const { cleaner, sanitize } = setUp();
+    // the sanitizer's own work is not what this counts
+    sanitize.mockImplementation((_context, value) => String(value));
     for (let i = 0; i < KEPT_BODIES; i++) cleaner.clean(`<p>${i}</p>`);
     // a body used again is kept past the newer ones
     cleaner.clean('<p>0</p>');
@@ -70,6 +78,59 @@ describe('MarkupCleaner', () => {
       expect(textOf(cleaner.preview(long))).toHaveLength(423);
       // the whole body stays as it was, and the sanitizer ran once for all of them
       expect(drawn(cleaner.clean(long))).toContain('<img');
+      expect(sanitize).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('previews cleaned ahead', () => {
+    let idle: ReturnType<typeof fakeIdle>;
+
+    beforeEach(() => (idle = fakeIdle()));
+    afterEach(() => vi.unstubAllGlobals());
+
+    const bodies = (name: string, n: number) =>
+      Array.from({ length: n }, (_, i) => `<p>${name}${i}</p>`);
+
+    it('cleans the lists in turn while idle, a few bodies at a time, and stops when done', () => {
+      const { cleaner, sanitize } = setUp();
+      cleaner.previewAhead('inbox', ['<p>m0</p>', undefined, '<p>m1</p>', '']);
+      cleaner.previewAhead('bulletins', bodies('b', 2));
+      expect(sanitize).not.toHaveBeenCalled();
+      expect(idle.run(5)).toBe(1);
+      expect(['<p>m0</p>', '<p>m1</p>', '<p>b0</p>'].map((b) => cleaner.has(b))).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(cleaner.has('<p>b1</p>')).toBe(false);
+      expect(idle.run(10)).toBe(1);
+      expect(cleaner.has('<p>b1</p>')).toBe(true);
+      // a row without a body is passed by, and nothing is left to do
+      expect(sanitize).toHaveBeenCalledTimes(4);
+      expect(idle.run(10)).toBe(0);
+    });
+
+    it('takes a list anew in place of the last, stops on an empty one, and goes only so far', () => {
+      const { cleaner } = setUp();
+      cleaner.previewAhead('inbox', bodies('old', 3));
+      cleaner.previewAhead('inbox', bodies('new', CLEAN_AHEAD_ROWS + 1));
+      while (idle.run(100) > 0);
+      expect(cleaner.has('<p>old0</p>')).toBe(false);
+      expect(cleaner.has(`<p>new${CLEAN_AHEAD_ROWS - 1}</p>`)).toBe(true);
+      expect(cleaner.has(`<p>new${CLEAN_AHEAD_ROWS}</p>`)).toBe(false);
+
+      cleaner.previewAhead('inbox', bodies('gone', 3));
+      cleaner.previewAhead('inbox', []);
+      idle.run(10);
+      expect(cleaner.has('<p>gone0</p>')).toBe(false);
+      expect(idle.waiting).toEqual([]);
+    });
+
+    it('keeps what it cleaned ahead for the row that draws it', () => {
+      const { cleaner, sanitize } = setUp();
+      cleaner.previewAhead('inbox', ['<p>a<script>x</script></p>']);
+      idle.run(10);
+      expect(drawn(cleaner.preview('<p>a<script>x</script></p>'))).toBe('<p>a</p>');
       expect(sanitize).toHaveBeenCalledTimes(1);
     });
   });

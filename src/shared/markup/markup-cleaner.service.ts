@@ -1,17 +1,33 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, Injectable, NgZone, SecurityContext } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { type IdleTime, whenIdle } from '../../services/when-idle';
 import { contained, previewOf, withoutMedia } from './markup';
 
-/** How many cleaned bodies are kept: the rows a member scrolls back to and those cleaned ahead. */
-export const KEPT_BODIES = 1500;
+/**
+ * How many cleaned bodies are kept: the rows a member scrolls back to, and those cleaned ahead
+ * in the inbox, the e-bulletins and the prayer list.
+ */
+export const KEPT_BODIES = 3000;
 
 /**
- * Characters of a body that a row's preview draws, for a screen `width` px wide: two lines of
- * the row's text hold fewer, even in narrow letters and at the smallest text size of the app.
+ * How many rows of a list have their bodies cleaned before a scroll reaches them: a fast scroll
+ * leaves no idle time, so the rows are cleaned while a member reads the first ones.
+ */
+export const CLEAN_AHEAD_ROWS = 1000;
+
+/**
+ * How much of a body a row's preview draws, for a screen `width` px wide, in the room of the
+ * narrowest letters: two lines of the row's text hold fewer, even in narrow letters and at the
+ * smallest text size of the app.
  */
 export function previewChars(width: number): number {
   return Math.max(160, Math.ceil(width / 2));
+}
+
+interface Ahead {
+  readonly bodies: readonly (string | undefined)[];
+  next: number;
 }
 
 interface Kept {
@@ -32,14 +48,18 @@ export class MarkupCleaner {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly document = inject(DOCUMENT);
   private readonly kept = new Map<string, Kept>();
+  private readonly zone = inject(NgZone);
   /** The screen's width, kept as it changes: reading it while rows are drawn would lay them out. */
   private width = 0;
+  /** The lists whose previews are cleaned while idle, by name, in the order they came. */
+  private readonly ahead = new Map<string, Ahead>();
+  private cancelAhead: (() => void) | undefined;
 
   constructor() {
     const view = this.document.defaultView;
     if (!view) return;
     this.width = view.innerWidth;
-    inject(NgZone).runOutsideAngular(() =>
+    this.zone.runOutsideAngular(() =>
       view.addEventListener('resize', () => (this.width = view.innerWidth), { passive: true }),
     );
   }
@@ -63,9 +83,43 @@ export class MarkupCleaner {
     return kept.preview;
   }
 
+  /**
+   * Cleans the previews of the first rows of a list, `bodies` in their order, while the browser is
+   * idle, so that the list opens and scrolls without parsing them. A later call for the same
+   * `list` takes the place of the last; an empty one stops it.
+   */
+  previewAhead(list: string, bodies: readonly (string | undefined)[]): void {
+    this.ahead.delete(list);
+    if (bodies.length > 0)
+      this.ahead.set(list, { bodies: bodies.slice(0, CLEAN_AHEAD_ROWS), next: 0 });
+    if (this.ahead.size === 0) {
+      this.cancelAhead?.();
+      this.cancelAhead = undefined;
+    } else if (!this.cancelAhead) {
+      this.scheduleAhead();
+    }
+  }
+
   /** Whether `markup` is cleaned already, so that drawing it parses nothing. */
   has(markup: string): boolean {
     return this.kept.has(markup);
+  }
+
+  private scheduleAhead(): void {
+    // idle work changes nothing on screen, so it does not start a check of the app
+    this.cancelAhead = this.zone.runOutsideAngular(() => whenIdle((idle) => this.workAhead(idle)));
+  }
+
+  private workAhead(idle: IdleTime): void {
+    this.cancelAhead = undefined;
+    for (const [list, ahead] of this.ahead) {
+      while (ahead.next < ahead.bodies.length) {
+        if (idle.timeRemaining() <= 1) return this.scheduleAhead();
+        const body = ahead.bodies[ahead.next++];
+        if (body) this.preview(body);
+      }
+      this.ahead.delete(list);
+    }
   }
 
   private keep(markup: string): Kept {

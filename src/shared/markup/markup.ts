@@ -62,11 +62,26 @@ const UNSHOWN_IN_PREVIEW = new Set(['img', 'hr', 'table']);
 const VOID_ELEMENTS = new Set(['area', 'br', 'col', 'hr', 'img', 'wbr']);
 const TAG_OR_TEXT = /<(\/?)([a-z][a-z0-9]*)[^>]*>|[^<]+/gi;
 /** A character of a text as the sanitizer writes it: an entity, or one character. */
-const CHARACTER = /&[^;]*;|[^&]/g;
+const CHARACTER = /&[^;]*;|[^&]/gu;
+/** Characters drawn a full em wide: Hangul, the CJK scripts and symbols, full-width forms. */
+const WIDE =
+  /^[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u{20000}-\u{3fffd}]$/u;
+/**
+ * How many of the narrowest letters a full-width character takes the room of, at the least: a
+ * preview of Chinese text then stops near its two lines, as one of English does.
+ */
+const WIDE_CHARACTER = 3;
+
+/** The room a character of the sanitizer's output takes, in the narrowest letters. */
+function widthOf(character: string): number {
+  const code = /^&#(\d+);$/.exec(character);
+  const drawn = code ? String.fromCodePoint(Number(code[1])) : character;
+  return WIDE.test(drawn) ? WIDE_CHARACTER : 1;
+}
 
 /**
  * The start of markup that Angular's sanitizer has cleaned, with the formatting of the part kept,
- * up to `chars` characters of its text: a list row shows two lines of a body, and drawing the rest
+ * up to the room of `chars` narrow letters of its text: a list row shows two lines of a body, and drawing the rest
  * of a long body only to hide it costs a scroll its frames. The sanitizer writes every tag in
  * full, an end tag for each element that has one, and each angle bracket of a text or value as an
  * entity; so the cut is made between characters and the elements open there are closed.
@@ -79,13 +94,18 @@ export function previewOf(cleaned: string, chars: number): string {
   for (const [piece, closing, tag] of cleaned.matchAll(TAG_OR_TEXT)) {
     if (tag === undefined) {
       if (hiddenDepth) continue;
-      const text = piece.match(CHARACTER) ?? [];
-      if (text.length <= left) {
+      let kept = 0;
+      for (const character of piece.matchAll(CHARACTER)) {
+        const width = widthOf(character[0]);
+        if (width > left) break;
+        left -= width;
+        kept += character[0].length;
+      }
+      if (kept === piece.length) {
         out += piece;
-        left -= text.length;
         continue;
       }
-      out += text.slice(0, left).join('') + '&#8230;';
+      out += piece.slice(0, kept) + '&#8230;';
       break;
     }
     const name = tag.toLowerCase();
