@@ -28,6 +28,7 @@ export function previewChars(width: number): number {
 interface Ahead {
   readonly bodies: readonly (string | undefined)[];
   next: number;
+  readonly end: number;
 }
 
 interface Kept {
@@ -51,8 +52,8 @@ export class MarkupCleaner {
   private readonly zone = inject(NgZone);
   /** The screen's width, kept as it changes: reading it while rows are drawn would lay them out. */
   private width = 0;
-  /** The lists whose previews are cleaned while idle, by name, in the order they came. */
-  private readonly ahead = new Map<string, Ahead>();
+  /** The lists whose previews are cleaned while idle, by name or owner, in the order they came. */
+  private readonly ahead = new Map<unknown, Ahead>();
   private cancelAhead: (() => void) | undefined;
 
   constructor() {
@@ -84,14 +85,14 @@ export class MarkupCleaner {
   }
 
   /**
-   * Cleans the previews of the first rows of a list, `bodies` in their order, while the browser is
-   * idle, so that the list opens and scrolls without parsing them. A later call for the same
-   * `list` takes the place of the last; an empty one stops it.
+   * Cleans the previews of a list's rows from `from` on, `bodies` in their order, while the
+   * browser is idle, so that the list opens and scrolls without parsing them. A later call for the
+   * same `list` takes the place of the last; one with no rows left to clean stops it.
    */
-  previewAhead(list: string, bodies: readonly (string | undefined)[]): void {
+  previewAhead(list: unknown, bodies: readonly (string | undefined)[], from = 0): void {
     this.ahead.delete(list);
-    if (bodies.length > 0)
-      this.ahead.set(list, { bodies: bodies.slice(0, CLEAN_AHEAD_ROWS), next: 0 });
+    const end = Math.min(bodies.length, from + CLEAN_AHEAD_ROWS);
+    if (from < end) this.ahead.set(list, { bodies, next: from, end });
     if (this.ahead.size === 0) {
       this.cancelAhead?.();
       this.cancelAhead = undefined;
@@ -113,7 +114,7 @@ export class MarkupCleaner {
   private workAhead(idle: IdleTime): void {
     this.cancelAhead = undefined;
     for (const [list, ahead] of this.ahead) {
-      while (ahead.next < ahead.bodies.length) {
+      while (ahead.next < ahead.end) {
         if (idle.timeRemaining() <= 1) return this.scheduleAhead();
         const body = ahead.bodies[ahead.next++];
         if (body) this.preview(body);

@@ -81,10 +81,11 @@ function widthOf(character: string): number {
 
 /**
  * The start of markup that Angular's sanitizer has cleaned, with the formatting of the part kept,
- * up to the room of `chars` narrow letters of its text: a list row shows two lines of a body, and drawing the rest
- * of a long body only to hide it costs a scroll its frames. The sanitizer writes every tag in
- * full, an end tag for each element that has one, and each angle bracket of a text or value as an
- * entity; so the cut is made between characters and the elements open there are closed.
+ * up to the room of `chars` narrow letters of its text: a list row shows two lines of a body, and
+ * drawing the rest of a long body only to hide it costs a scroll its frames. The sanitizer writes
+ * every tag in full, an end tag for each element that has one, and each angle bracket of a text or
+ * value as an entity; so the cut is made between characters and the elements open there are
+ * closed.
  */
 export function previewOf(cleaned: string, chars: number): string {
   const open: string[] = [];
