@@ -45,6 +45,8 @@ const SCREENS: ScreenState[] = [
       await expect(page.locator('app-about-nuv swiper-slide.swiper-slide-active')).toBeVisible({
         timeout: 20_000,
       });
+      // the page under the tutorial, whose heading the title names, may still be coming in
+      await expect(page.locator('app-welcome h1')).toBeVisible();
     },
   },
   {

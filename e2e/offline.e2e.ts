@@ -35,6 +35,27 @@ async function serveAppFiles(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Tells the page loaded through the test's route once more that there is no network: Chromium
+ * (150) leaves such a page believing it is online, while its requests fail as offline ones do.
+ * Gives what brings the network back to the page.
+ */
+async function keepOffline(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const conditions = (offline: boolean) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  await conditions(true);
+  return async () => {
+    await page.context().setOffline(false);
+    await conditions(false);
+  };
+}
+
 /** The keys of the app's kept answers in its IndexedDB, without creating the database. */
 function keptKeys(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -150,6 +171,7 @@ for (const language of LANGUAGES) {
       await serveAppFiles(page);
       await context.setOffline(true);
       await page.goto('/');
+      const backOnline = await keepOffline(page);
       await expect(page).toHaveURL(/\/tabs\/landing$/, { timeout: 20_000 });
       await expect(page.locator('ion-toast .toast-message')).toHaveText(t['offline_session']);
 
@@ -196,7 +218,7 @@ for (const language of LANGUAGES) {
       await page.screenshot({ path: test.info().outputPath(`messages-offline-${language}.png`) });
 
       // the signal comes back: the list on screen loads again, and the others when opened
-      await context.setOffline(false);
+      await backOnline();
       await expect(inbox.getByTestId('kept-mark')).toHaveCount(0);
       await expect(inbox.getByTestId('message-list')).toBeVisible();
       await page.getByTestId('tab-events').click();

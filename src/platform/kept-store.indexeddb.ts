@@ -9,6 +9,8 @@ const STORE = 'kept';
  */
 export class IndexedDbKeptStore extends KeptStorePort {
   private db?: Promise<IDBDatabase>;
+  /** The database once open, so that a value is put, and so copied, at the call of `set`. */
+  private opened?: IDBDatabase;
 
   constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {
     super();
@@ -19,7 +21,9 @@ export class IndexedDbKeptStore extends KeptStorePort {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.run('readwrite', (store) => store.put(value, key));
+    // a put copies its value there and then; before the database is open, a copy waits for it
+    const held = this.opened ? value : structuredClone(value);
+    await this.run('readwrite', (store) => store.put(held, key));
   }
 
   async remove(key: string): Promise<void> {
@@ -39,7 +43,10 @@ export class IndexedDbKeptStore extends KeptStorePort {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        this.opened = request.result;
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error ?? new Error('kept store: open failed'));
     }).catch((e: unknown) => {
       // a failed open is tried again by the next call
@@ -53,7 +60,8 @@ export class IndexedDbKeptStore extends KeptStorePort {
     mode: IDBTransactionMode,
     act: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await this.open();
+    // an open database is used at once: no wait comes between the call and its request
+    const db = this.opened ?? (await this.open());
     return new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(STORE, mode);
       const request = act(transaction.objectStore(STORE));

@@ -8,6 +8,7 @@ import { Injectable } from '@angular/core';
 export abstract class KeptStorePort {
   /** The value under `key`, or undefined when none is kept. */
   abstract get(key: string): Promise<unknown>;
+  /** Keeps `value` as it is at the call: what changes in it afterwards is not kept. */
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
   /** The keys that hold a value. */

@@ -164,10 +164,11 @@ describe('PermissionService and GeolocationService', () => {
     });
   });
 
-  it('does not ask again with the flag when location is already allowed', async () => {
+  it('neither asks nor reads the permission again with the flag when location is already allowed', async () => {
     location.location = 'granted';
     await expect(geolocation().getGeolocation(true)).resolves.toMatchObject({ latitude: 22.3 });
     expect(location.locationRequests).toBe(0);
+    expect(location.locationReads).toBe(1);
   });
 
   it('asks once on first use with the flag and then takes the fix', async () => {

@@ -49,15 +49,18 @@ export class GeolocationService {
 
   async getGeolocation(askPermission = false): Promise<PositionRecord> {
     // asking is needless once allowed, and a browser, which cannot ask, may already allow a fix
-    if (askPermission && !(await this.permission.locationAuthorized())) {
+    let allowed = await this.permission.locationAuthorized();
+    if (askPermission && !allowed) {
       try {
         await this.permission.requestLocation();
       } catch (e) {
         this.forgetPosition();
         throw e;
       }
+      // only an answer to the question changes what was allowed
+      allowed = await this.permission.locationAuthorized();
     }
-    if (!(await this.permission.locationAuthorized())) {
+    if (!allowed) {
       // a phone or browser that has not allowed location is an expected state, not a fault
       this.expectedState('[error] get Geolocation no permission');
       this.forgetPosition();

@@ -15,10 +15,13 @@ export class FakeLocation extends LocationPort {
   enabled: boolean | Error = true;
   position: PositionFix | Error = { latitude: 22.3, longitude: 114.2, accuracy: 10 };
   locationRequests = 0;
+  /** Reads of the location permission's status. */
+  locationReads = 0;
   cameraRequests = 0;
   fixOptions: FixOptions[] = [];
 
   async locationStatus(): Promise<AccessStatus> {
+    this.locationReads++;
     return give(this.location);
   }
 

@@ -45,8 +45,9 @@ describe('KeptAnswersService', () => {
   it('keeps a copy, so that a page changing what it draws leaves the kept answer as it came', async () => {
     kept.setOwner('N1');
     const answer = { rows: [{ date: '2027-01-12 00:00:00' }] };
-    await kept.keep('list', answer);
+    const keeping = kept.keep('list', answer);
     answer.rows[0].date = '12/01/27';
+    await keeping;
     expect((await kept.read('list'))?.value).toEqual({ rows: [{ date: '2027-01-12 00:00:00' }] });
   });
 

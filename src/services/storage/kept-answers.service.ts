@@ -97,10 +97,10 @@ export class KeptAnswersService {
   async keep(name: string, value: unknown): Promise<void> {
     const owner = this.owner;
     if (!owner || value === undefined) return;
-    // copied now: pages go on to change the records they draw
-    const record: KeptRecord = { owner, at: Date.now(), value: structuredClone(value) };
+    const record: KeptRecord = { owner, at: Date.now(), value };
     // a read begun before this copy would give the older one
     this.ahead.delete(keptKey(owner, name));
+    // the store copies it at once: pages go on to change the records they draw
     await this.store.set(keptKey(owner, name), record).catch(() => undefined);
   }
 
