@@ -89,6 +89,8 @@ for (const language of ['zh-Hant', 'zh-Hans', 'en-US'] as const) {
       // keys go in once the tutorial has come in and placed the focus, which a key before would lose
       await expect.poll(() => focusInside(page, tutorial), { timeout: 20_000 }).toBe(true);
       await pressOn(page, tutorial.getByRole('button', { name: t['btn_skip'] }));
+      // the permission screen takes keys once the tutorial over it has gone
+      await expect(tutorial).toHaveCount(0);
       await pressOn(page, page.getByRole('button', { name: t['btn_later'] }));
       await expect(page).toHaveURL(/\/index\/login$/);
       const login = loginPage(page);
